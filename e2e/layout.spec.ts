@@ -1,0 +1,57 @@
+import { expect, test } from '@playwright/test'
+import { resetServices, signedIn } from './support'
+
+const DESKTOP_AGENT =
+  'Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/156.0.0.0 Safari/537.36'
+const MOBILE_AGENT =
+  'Mozilla/5.0 (Linux; Android 14; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/156.0.0.0 Mobile Safari/537.36'
+
+test.beforeEach(async ({ request }) => resetServices(request))
+
+test.describe('layout choice', () => {
+  test.use({ userAgent: DESKTOP_AGENT, isMobile: false, hasTouch: false, viewport: { width: 1024, height: 768 } })
+
+  test('a wide desktop browser shows the phone layout logged out and the desktop layout after login', async ({
+    page,
+    request,
+  }) => {
+    await page.goto('/login')
+    await expect(page.locator('[data-layout="phone"]')).toBeVisible()
+    await signedIn(page, request)
+    await page.goto('/chat')
+    await expect(page.locator('[data-layout="desktop"]')).toBeVisible()
+  })
+
+  test('a narrow window keeps the phone layout after widening', async ({ page, request }) => {
+    await page.setViewportSize({ width: 799, height: 768 })
+    await signedIn(page, request)
+    await page.goto('/chat')
+    await expect(page.locator('[data-layout="phone"]')).toBeVisible()
+    await page.setViewportSize({ width: 1280, height: 800 })
+    await page.waitForTimeout(100)
+    await expect(page.locator('[data-layout="phone"]')).toBeVisible()
+  })
+})
+
+test.describe('desktop shell on a mobile agent', () => {
+  test.use({ userAgent: MOBILE_AGENT, viewport: { width: 1280, height: 800 } })
+
+  test('shows the phone layout although the shell says desktop', async ({ page, request }) => {
+    await page.addInitScript(() => {
+      ;(window as unknown as { puluDesktop: object }).puluDesktop = { isDesktop: true }
+    })
+    await signedIn(page, request)
+    await page.goto('/chat')
+    await expect(page.locator('[data-layout="phone"]')).toBeVisible()
+  })
+})
+
+test.describe('service worker', () => {
+  test.use({ serviceWorkers: 'allow' })
+
+  test('registers "/sw.js" at the root', async ({ page }) => {
+    const logged = page.waitForEvent('console', (m) => m.text().startsWith('SW registered:'))
+    await page.goto('/login')
+    expect((await logged).text()).toContain('http://127.0.0.1:4173/')
+  })
+})

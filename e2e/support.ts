@@ -1,0 +1,55 @@
+/** Shared steps of the browser tests: state reset, told failures, sign-in through the stand-in. */
+import { type APIRequestContext, type Page } from '@playwright/test'
+
+export const PET = 'http://127.0.0.1:4180'
+export const DEMO = { puluId: '100001', password: 'demo1234' }
+
+export async function resetServices(request: APIRequestContext): Promise<void> {
+  await request.post(`${PET}/__control/reset`)
+}
+
+/** The next `times` calls of `method path` answer `status` (0: a dropped connection). */
+export async function failNext(
+  request: APIRequestContext,
+  fault: { method: string; path: string; status: number; times?: number; base?: string },
+): Promise<void> {
+  await request.post(`${fault.base ?? PET}/__control/fail`, { data: { times: 1, ...fault } })
+}
+
+export async function loginToken(request: APIRequestContext, who = DEMO): Promise<string> {
+  const reply = await request.post(`${PET}/auth/login`, { data: who })
+  const body = (await reply.json()) as { data: { access_token: string } }
+  return body.data.access_token
+}
+
+export async function createPet(request: APIRequestContext, token: string, name = '团团', gender = 'female') {
+  const reply = await request.post(`${PET}/pets`, {
+    data: { name, gender, personality: '温柔' },
+    headers: { Authorization: `Bearer ${token}` },
+  })
+  return ((await reply.json()) as { data: Record<string, unknown> }).data
+}
+
+/** Puts values into storage before the app's first script runs (first load only). */
+export async function seedStorage(page: Page, values: Record<string, string>): Promise<void> {
+  await page.addInitScript((entries) => {
+    if (sessionStorage.getItem('__seeded')) return
+    sessionStorage.setItem('__seeded', '1')
+    for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value)
+  }, values)
+}
+
+/** Signs the demo user in with a pet, stored the way the app stores them. */
+export async function signedIn(page: Page, request: APIRequestContext, extra: Record<string, string> = {}) {
+  const token = await loginToken(request)
+  const pet = await createPet(request, token)
+  const me = await (await request.get(`${PET}/users/me`, { headers: { Authorization: `Bearer ${token}` } })).json()
+  await seedStorage(page, {
+    _app_ver: '2.1.7',
+    token,
+    user: JSON.stringify(me.data),
+    currentPet: JSON.stringify(pet),
+    ...extra,
+  })
+  return { token, pet }
+}

@@ -1,0 +1,13 @@
+/** Every stand-in handler, for msw in unit tests and for the HTTP server of the demo. */
+import type { RequestHandler } from 'msw'
+import type { ServiceBases } from './bases'
+import { faultHandler } from './faults'
+import { accountHandlers } from './account'
+
+export { resetState } from './state'
+export { addFault, clearFaults, type Fault } from './faults'
+export type { ServiceBases } from './bases'
+
+export function createHandlers(bases: ServiceBases): RequestHandler[] {
+  return [faultHandler, ...accountHandlers(bases)]
+}

@@ -1,0 +1,61 @@
+import { describe, expect, it } from 'vitest'
+import { isOk, replyMessage, unwrapList } from './reply'
+import { isHttpUrl, mediaUrl, pathId } from './urls'
+import { formatClock } from './time'
+
+describe('reply helpers', () => {
+  it.each([
+    [{ code: 0 }, true],
+    [{ code: '0' }, false],
+    [{ code: 1 }, false],
+    [null, false],
+  ])('isOk(%j) is %s', (reply, expected) => expect(isOk(reply)).toBe(expected))
+
+  it.each([
+    [{ data: [1, 2] }, [1, 2]],
+    [{ data: { data: [3] } }, [3]],
+    [{ data: { list: [4] } }, []],
+    [{}, []],
+    ['text', []],
+  ])('unwrapList(%j)', (reply, expected) => expect(unwrapList(reply)).toEqual(expected))
+
+  it('takes a non-blank message or the fallback', () => {
+    expect(replyMessage({ message: '名称重复' }, '失败')).toBe('名称重复')
+    expect(replyMessage({ message: '  ' }, '失败')).toBe('失败')
+    expect(replyMessage(undefined, '失败')).toBe('失败')
+  })
+})
+
+describe('url helpers', () => {
+  const base = 'https://media.example/files'
+  it.each([
+    ['https://cdn.example/a.mp3', 'https://cdn.example/a.mp3'],
+    ['data:audio/wav;base64,AA', 'data:audio/wav;base64,AA'],
+    ['blob:https://x/1', 'blob:https://x/1'],
+    ['/audio/a.mp3', 'https://media.example/files/audio/a.mp3'],
+    ['audio/a b.mp3', 'https://media.example/files/audio/a%20b.mp3'],
+    ['//evil.example/a.mp3', 'https://media.example/files/evil.example/a.mp3'],
+    ['javascript:alert(1)', ''],
+    ['', ''],
+  ])('mediaUrl(%s)', (location, expected) => expect(mediaUrl(location, base)).toBe(expected))
+
+  it('accepts only http(s) as a URL to open', () => {
+    expect(isHttpUrl('http://a.example')).toBe(true)
+    expect(isHttpUrl('javascript:alert(1)')).toBe(false)
+    expect(isHttpUrl('/relative')).toBe(false)
+  })
+
+  it('keeps an id inside one path segment', () => {
+    expect(pathId('a/../b?c')).toBe('a%2F..%2Fb%3Fc')
+  })
+})
+
+describe('formatClock', () => {
+  it.each([
+    [0, '0:00'],
+    [65.4, '1:05'],
+    [3600, '60:00'],
+    [Number.NaN, '0:00'],
+    [-3, '0:00'],
+  ])('%s s reads %s', (seconds, label) => expect(formatClock(seconds)).toBe(label))
+})

@@ -1,0 +1,144 @@
+/**
+ * The shared client of the pet service, on fetch. Every call reads the token from storage just
+ * before it goes out, and a 401 ends the login before the call fails (see `onUnauthorized`).
+ */
+import { readText } from '@/shared/storage'
+import { TOKEN_KEY } from '@/shell/storageKeys'
+
+export type HttpErrorKind = 'http' | 'timeout' | 'network' | 'abort'
+
+export class HttpError extends Error {
+  constructor(
+    readonly kind: HttpErrorKind,
+    /** The HTTP status; 0 when no reply arrived. */
+    readonly status: number,
+    /** The parsed reply body where there is one. */
+    readonly body: unknown,
+    message: string,
+  ) {
+    super(message)
+    this.name = 'HttpError'
+  }
+}
+
+export interface RequestOptions {
+  params?: Record<string, string | number | boolean | undefined>
+  headers?: Record<string, string>
+  /** A plain value is sent as JSON; `FormData` as multipart. */
+  body?: unknown
+  /** Milliseconds; the client's own time-out when absent. */
+  timeout?: number
+  signal?: AbortSignal
+}
+
+export interface HttpReply<T = unknown> {
+  status: number
+  data: T
+}
+
+export interface HttpClientOptions {
+  baseUrl: string
+  timeout: number
+  getToken?: () => string | null
+  onUnauthorized?: () => void
+  fetchImpl?: typeof fetch
+}
+
+export interface HttpClient {
+  request<T = unknown>(method: string, path: string, options?: RequestOptions): Promise<HttpReply<T>>
+  get<T = unknown>(path: string, options?: RequestOptions): Promise<HttpReply<T>>
+  post<T = unknown>(path: string, body?: unknown, options?: RequestOptions): Promise<HttpReply<T>>
+  patch<T = unknown>(path: string, body?: unknown, options?: RequestOptions): Promise<HttpReply<T>>
+  delete<T = unknown>(path: string, options?: RequestOptions): Promise<HttpReply<T>>
+}
+
+export function buildUrl(baseUrl: string, path: string, params?: RequestOptions['params']): string {
+  const joined = /^https?:\/\//i.test(path) ? path : `${baseUrl.replace(/\/+$/, '')}/${path.replace(/^\/+/, '')}`
+  if (!params) return joined
+  const query = new URLSearchParams()
+  for (const [key, value] of Object.entries(params)) {
+    if (value !== undefined) query.append(key, String(value))
+  }
+  const text = query.toString()
+  if (!text) return joined
+  return `${joined}${joined.includes('?') ? '&' : '?'}${text}`
+}
+
+async function readBody(response: Response): Promise<unknown> {
+  const text = await response.text()
+  if (text === '') return null
+  try {
+    return JSON.parse(text)
+  } catch {
+    return text
+  }
+}
+
+export function createHttpClient(options: HttpClientOptions): HttpClient {
+  const doFetch = (...args: Parameters<typeof fetch>) => (options.fetchImpl ?? globalThis.fetch)(...args)
+
+  async function request<T>(method: string, path: string, call: RequestOptions = {}): Promise<HttpReply<T>> {
+    const headers = new Headers({ 'Content-Type': 'application/json', ...call.headers })
+    const token = options.getToken?.() ?? ''
+    if (token) headers.set('Authorization', `Bearer ${token}`)
+
+    let body: BodyInit | undefined
+    if (typeof FormData !== 'undefined' && call.body instanceof FormData) {
+      // The platform sets the multipart type with its boundary.
+      headers.delete('Content-Type')
+      body = call.body
+    } else if (call.body !== undefined) {
+      body = JSON.stringify(call.body)
+    }
+
+    const controller = new AbortController()
+    let timedOut = false
+    const timer = setTimeout(() => {
+      timedOut = true
+      controller.abort()
+    }, call.timeout ?? options.timeout)
+    const onCallerAbort = () => controller.abort()
+    if (call.signal?.aborted) controller.abort()
+    call.signal?.addEventListener('abort', onCallerAbort, { once: true })
+
+    let response: Response
+    try {
+      response = await doFetch(buildUrl(options.baseUrl, path, call.params), {
+        method,
+        headers,
+        body,
+        signal: controller.signal,
+      })
+    } catch (error) {
+      if (timedOut) throw new HttpError('timeout', 0, null, `timeout of ${call.timeout ?? options.timeout}ms exceeded`)
+      if (call.signal?.aborted) throw new HttpError('abort', 0, null, 'request aborted')
+      throw new HttpError('network', 0, null, error instanceof Error ? error.message : 'network error')
+    } finally {
+      clearTimeout(timer)
+      call.signal?.removeEventListener('abort', onCallerAbort)
+    }
+
+    let data: unknown
+    try {
+      data = await readBody(response)
+    } catch {
+      throw new HttpError(timedOut ? 'timeout' : 'network', response.status, null, 'reply body lost')
+    }
+    if (response.status >= 200 && response.status < 300) return { status: response.status, data: data as T }
+    if (response.status === 401) options.onUnauthorized?.()
+    throw new HttpError('http', response.status, data, `Request failed with status code ${response.status}`)
+  }
+
+  return {
+    request,
+    get: (path, call) => request('GET', path, call),
+    post: (path, body, call) => request('POST', path, { ...call, body }),
+    patch: (path, body, call) => request('PATCH', path, { ...call, body }),
+    delete: (path, call) => request('DELETE', path, call),
+  }
+}
+
+/** The token as stored; the store is not consulted so a login in another tab is used at once. */
+export function storedToken(): string {
+  return readText(TOKEN_KEY) ?? ''
+}

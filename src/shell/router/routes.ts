@@ -1,0 +1,76 @@
+import type { RouteRecordRaw } from 'vue-router'
+import { placeholder } from './placeholders'
+
+const page = (name: string, title: string) => () => Promise.resolve(placeholder(name, title))
+
+/** Every path of the application; screens load lazily so the first screen stays small. */
+export const routes: RouteRecordRaw[] = [
+  { path: '/', redirect: '/chat' },
+  { path: '/download', name: 'Download', meta: { requiresAuth: false }, component: page('DownloadPage', '下载') },
+  { path: '/login', name: 'Login', meta: { requiresAuth: false }, component: page('LoginPage', '登录') },
+  { path: '/pet-select', name: 'PetSelect', meta: { requiresAuth: true }, component: page('PetSelectPage', '选择灵宠') },
+  { path: '/chat', name: 'Chat', meta: { requiresAuth: true }, component: page('ChatPage', '聊天') },
+  { path: '/settings', name: 'Settings', meta: { requiresAuth: true }, component: page('SettingsPage', '设置') },
+  {
+    path: '/datacenter-bind',
+    name: 'DataCenterBind',
+    meta: { requiresAuth: true },
+    component: page('DataCenterPage', '数据中心'),
+  },
+  { path: '/scan', name: 'Scan', meta: { requiresAuth: true }, component: page('ScanPage', '扫码登录') },
+  { path: '/news', name: 'News', meta: { requiresAuth: true }, component: page('NewsPage', '新闻') },
+  {
+    path: '/news-favorites',
+    name: 'NewsFavorites',
+    meta: { requiresAuth: true },
+    component: page('NewsFavoritesPage', '新闻收藏'),
+  },
+  { path: '/bookshelf', name: 'Bookshelf', meta: { requiresAuth: true }, component: page('BookshelfPage', '书架') },
+  { path: '/diary', name: 'Diary', meta: { requiresAuth: true }, component: page('DiaryPage', '日记') },
+  { path: '/songs', name: 'Songs', meta: { requiresAuth: true }, component: page('SongPage', '歌曲') },
+  {
+    path: '/radio',
+    name: 'Radio',
+    // Pages push "/radio" with their own query; the news page takes it unchanged.
+    redirect: (to) => ({ path: '/news', query: to.query, hash: to.hash }),
+  },
+  { path: '/ebook-maker', name: 'EbookMaker', meta: { requiresAuth: true }, component: page('EbookMakerPage', '有声书制作') },
+  { path: '/song-manager', name: 'SongManager', meta: { requiresAuth: true }, component: page('SongManagerPage', '歌曲管理') },
+  { path: '/song-repo', name: 'SongRepo', meta: { requiresAuth: true }, component: page('SongRepoPage', '歌曲仓库') },
+  {
+    path: '/public-song-repo',
+    name: 'PublicSongRepo',
+    meta: { requiresAuth: true },
+    component: page('PublicSongRepoPage', '公共歌曲仓库'),
+  },
+  { path: '/graph', name: 'Graph', meta: { requiresAuth: true }, component: page('GraphPage', '关系图谱') },
+  {
+    path: '/graph/detail/:nodeId',
+    name: 'GraphNodeDetail',
+    meta: { requiresAuth: true },
+    component: page('GraphNodeDetail', '联系人详情'),
+  },
+  { path: '/graph/my-center', name: 'GraphMyCenter', meta: { requiresAuth: true }, component: page('GraphMyCenter', '我的') },
+  { path: '/privacy', name: 'Privacy', meta: { requiresAuth: true }, component: page('PrivacyPage', '隐私政策') },
+  { path: '/graph/chat-list', name: 'GraphChatList', meta: { requiresAuth: true }, component: page('GraphChatList', '消息') },
+  {
+    path: '/graph/chat-room/:targetUserId',
+    name: 'GraphChatRoom',
+    meta: { requiresAuth: true },
+    component: page('GraphChatRoom', '聊天'),
+  },
+  {
+    path: '/graph/interaction/:nodeId',
+    name: 'GraphInteraction',
+    meta: { requiresAuth: true },
+    component: page('GraphInteraction', '互动记录'),
+  },
+  { path: '/graph/add-node', name: 'GraphAddNode', meta: { requiresAuth: true }, component: page('GraphAddNode', '添加联系人') },
+  {
+    path: '/pet-chat-history',
+    name: 'PetChatHistory',
+    meta: { requiresAuth: true },
+    component: page('PetChatHistory', '聊天记录'),
+  },
+  { path: '/ai-brain', name: 'AiBrain', meta: { requiresAuth: true }, component: page('AiBrainPage', 'AI 大脑') },
+]

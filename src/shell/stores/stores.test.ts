@@ -1,0 +1,102 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { createPinia, setActivePinia } from 'pinia'
+import { http, HttpResponse } from 'msw'
+import { services } from '@/test/services'
+import { demoToken } from '@/test/session'
+import { petServiceBaseUrl, appSiteBaseUrl } from '@/shell/config'
+import { useUserStore } from './user'
+import { DEFAULT_SYSTEM_PROMPT, usePetStore } from './pet'
+
+beforeEach(() => setActivePinia(createPinia()))
+
+describe('useUserStore', () => {
+  it.each([
+    ['not JSON', '{oops'],
+    ['a list', '[1]'],
+    ['null', 'null'],
+  ])('reads a stored user that is %s as absent', (_, raw) => {
+    localStorage.setItem('user', raw)
+    localStorage.setItem('token', 't')
+    const user = useUserStore()
+    expect(user.user).toBeNull()
+    expect(user.isLoggedIn).toBe(true)
+  })
+
+  it('setToken drops the previous user record in memory and storage', () => {
+    localStorage.setItem('user', JSON.stringify({ id: 7 }))
+    const user = useUserStore()
+    expect(user.user).toEqual({ id: 7 })
+    user.setToken('new')
+    expect(user.user).toBeNull()
+    expect(localStorage.getItem('user')).toBeNull()
+    expect(localStorage.getItem('token')).toBe('new')
+  })
+
+  it('logout removes the login keys, keeps the pet, and tells the desktop shell', () => {
+    const shellLogout = vi.fn()
+    ;(window as unknown as { puluDesktop?: object }).puluDesktop = { logout: shellLogout }
+    localStorage.setItem('token', 't')
+    localStorage.setItem('pl_user_id', 'u')
+    localStorage.setItem('currentPet', '{"id":"p"}')
+    const user = useUserStore()
+    user.logout()
+    delete (window as unknown as { puluDesktop?: object }).puluDesktop
+    expect(user.isLoggedIn).toBe(false)
+    expect(['token', 'user', 'pl_user_id'].map((k) => localStorage.getItem(k))).toEqual([null, null, null])
+    expect(localStorage.getItem('currentPet')).toBe('{"id":"p"}')
+    expect(shellLogout).toHaveBeenCalledWith()
+  })
+
+  it('fetchUserInfo adopts the record on code 0 and leaves it alone otherwise', async () => {
+    const user = useUserStore()
+    localStorage.setItem('token', await demoToken())
+    expect(await user.fetchUserInfo()).toBe(true)
+    expect(user.user).toMatchObject({ puluId: '100001' })
+    const kept = user.user
+
+    services.use(http.get(`${petServiceBaseUrl}/users/me`, () => HttpResponse.json({ code: 1, message: 'no' })))
+    expect(await user.fetchUserInfo()).toBe(false)
+    services.use(http.get(`${petServiceBaseUrl}/users/me`, () => HttpResponse.error()))
+    expect(await user.fetchUserInfo()).toBe(false)
+    expect(user.user).toEqual(kept)
+  })
+})
+
+describe('usePetStore', () => {
+  it('reads a corrupt stored pet as absent', () => {
+    localStorage.setItem('currentPet', 'not json')
+    expect(usePetStore().currentPet).toBeNull()
+  })
+
+  it('clearCurrentPet keeps the pet name', () => {
+    for (const key of ['pl_pet_race_id', 'pl_pet_avatar_url', 'pl_pet_prompt', 'pl_pet_name']) localStorage.setItem(key, 'x')
+    const pets = usePetStore()
+    pets.setCurrentPet({ id: 'p1' })
+    pets.clearCurrentPet()
+    expect(pets.currentPet).toBeNull()
+    expect(localStorage.getItem('currentPet')).toBeNull()
+    expect(localStorage.getItem('pl_pet_race_id')).toBeNull()
+    expect(localStorage.getItem('pl_pet_prompt')).toBeNull()
+    expect(localStorage.getItem('pl_pet_name')).toBe('x')
+  })
+
+  it.each([
+    [{ gender: 'male' }, `${appSiteBaseUrl}/pet-avatars/youth-male.jpg`],
+    [{ gender: 'female' }, `${appSiteBaseUrl}/pet-avatars/youth-female.jpg`],
+    [{}, `${appSiteBaseUrl}/pet-avatars/youth-female.jpg`],
+    [null, ''],
+  ])('getAvatarUrl for %j without a chosen avatar', (pet, expected) => {
+    const pets = usePetStore()
+    if (pet) pets.setCurrentPet({ ...pet, avatar: 'ignored.png' })
+    expect(pets.getAvatarUrl()).toBe(expected)
+  })
+
+  it('prefers the chosen avatar and persona', () => {
+    const pets = usePetStore()
+    expect(pets.getSystemPrompt()).toBe(DEFAULT_SYSTEM_PROMPT)
+    localStorage.setItem('pl_pet_avatar_url', 'https://a.example/x.jpg')
+    localStorage.setItem('pl_pet_prompt', '你是小狐狸')
+    expect(pets.getAvatarUrl()).toBe('https://a.example/x.jpg')
+    expect(pets.getSystemPrompt()).toBe('你是小狐狸')
+  })
+})

@@ -1,0 +1,69 @@
+import { defineStore } from 'pinia'
+import { computed, ref } from 'vue'
+import { readJson, readText, removeKeys, writeJson, writeText } from '@/shared/storage'
+import { START_USER_ID_KEY, TOKEN_KEY, USER_KEY } from '@/shell/storageKeys'
+import { registerSessionEnder } from '@/shell/http/authExpiry'
+import { fetchMe } from '@/shell/http/accountApi'
+import { getDesktopBridge } from '@/platform/desktopShell'
+import type { UserRecord } from './types'
+
+function storedUser(): UserRecord | null {
+  const user = readJson<unknown>(USER_KEY)
+  return typeof user === 'object' && user !== null && !Array.isArray(user) ? (user as UserRecord) : null
+}
+
+export const useUserStore = defineStore('user', () => {
+  const token = ref(readText(TOKEN_KEY) ?? '')
+  const user = ref<UserRecord | null>(storedUser())
+  const puluIds = ref<Array<string | number>>([])
+
+  const isLoggedIn = computed(() => token.value !== '')
+
+  registerSessionEnder(() => {
+    token.value = ''
+    user.value = null
+  })
+
+  function setToken(next: string) {
+    token.value = next
+    writeText(TOKEN_KEY, next)
+    // A new token always drops the previous account's record.
+    user.value = null
+    removeKeys(USER_KEY)
+  }
+
+  function setUser(record: UserRecord) {
+    user.value = record
+    writeJson(USER_KEY, record)
+  }
+
+  function setPuluIds(list: Array<string | number>) {
+    puluIds.value = list
+  }
+
+  function logout() {
+    token.value = ''
+    user.value = null
+    removeKeys(TOKEN_KEY, USER_KEY, START_USER_ID_KEY)
+    try {
+      getDesktopBridge()?.logout?.()
+    } catch (error) {
+      console.warn('[Shell] desktop logout failed:', error)
+    }
+  }
+
+  async function fetchUserInfo(): Promise<boolean> {
+    try {
+      const reply = await fetchMe()
+      if (reply?.code === 0 && reply.data && typeof reply.data === 'object') {
+        setUser(reply.data)
+        return true
+      }
+      return false
+    } catch {
+      return false
+    }
+  }
+
+  return { token, user, puluIds, isLoggedIn, setToken, setUser, setPuluIds, logout, fetchUserInfo }
+})

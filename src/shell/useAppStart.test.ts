@@ -1,0 +1,58 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { defineComponent, h } from 'vue'
+import { mount } from '@vue/test-utils'
+import { createPinia, setActivePinia } from 'pinia'
+import { createMemoryHistory } from 'vue-router'
+import { createAppRouter } from '@/shell/router'
+import { useUserStore } from '@/shell/stores/user'
+import { useAppStart } from './useAppStart'
+
+function mountRoot() {
+  const pinia = createPinia()
+  setActivePinia(pinia)
+  const router = createAppRouter(createMemoryHistory())
+  const push = vi.spyOn(router, 'push')
+  const Root = defineComponent({ setup: () => (useAppStart(router), () => h('div')) })
+  const wrapper = mount(Root, { global: { plugins: [pinia, router] } })
+  return { wrapper, push, user: useUserStore() }
+}
+
+const expire = () => window.dispatchEvent(new CustomEvent('auth-expired', { detail: { status: 401 } }))
+
+beforeEach(() => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] }))
+afterEach(() => vi.useRealTimers())
+
+describe('login expiry check', () => {
+  it('turns a burst into one navigation 3000 ms after the first event', async () => {
+    const { push, wrapper } = mountRoot()
+    push.mockClear()
+    expire()
+    await vi.advanceTimersByTimeAsync(500)
+    expire()
+    expire()
+    await vi.advanceTimersByTimeAsync(2499)
+    expect(push).not.toHaveBeenCalled()
+    await vi.advanceTimersByTimeAsync(1)
+    expect(push.mock.calls).toEqual([['/login']])
+    wrapper.unmount()
+  })
+
+  it('stays put when a login happens inside the window', async () => {
+    const { push, user, wrapper } = mountRoot()
+    push.mockClear()
+    expire()
+    user.setToken('fresh')
+    await vi.advanceTimersByTimeAsync(3000)
+    expect(push).not.toHaveBeenCalled()
+    wrapper.unmount()
+  })
+
+  it('cancels the pending check on unmount', async () => {
+    const { push, wrapper } = mountRoot()
+    push.mockClear()
+    expire()
+    wrapper.unmount()
+    await vi.advanceTimersByTimeAsync(3000)
+    expect(push).not.toHaveBeenCalled()
+  })
+})
