@@ -1,4 +1,5 @@
 import { defineConfig, devices } from '@playwright/test'
+import { APP } from './e2e/ports'
 // @ts-expect-error plain script shared with the test command
 import { findChromium } from './scripts/find-chromium.mjs'
 
@@ -12,7 +13,7 @@ export default defineConfig({
   timeout: 30_000,
   reporter: [['list']],
   use: {
-    baseURL: 'http://127.0.0.1:4173',
+    baseURL: APP,
     serviceWorkers: 'block',
     locale: 'zh-CN',
     trace: 'retain-on-failure',
@@ -36,7 +37,7 @@ export default defineConfig({
   webServer: {
     // The build comes first (npm test builds the demo before this runs).
     command: 'npm run services',
-    url: 'http://127.0.0.1:4173/login',
+    url: `${APP}/login`,
     reuseExistingServer: !process.env.CI,
     timeout: 30_000,
   },

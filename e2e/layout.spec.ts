@@ -1,5 +1,6 @@
 import { expect, test } from '@playwright/test'
 import { resetServices, signedIn } from './support'
+import { APP } from './ports'
 
 const DESKTOP_AGENT =
   'Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/156.0.0.0 Safari/537.36'
@@ -52,6 +53,6 @@ test.describe('service worker', () => {
   test('registers "/sw.js" at the root', async ({ page }) => {
     const logged = page.waitForEvent('console', (m) => m.text().startsWith('SW registered:'))
     await page.goto('/login')
-    expect((await logged).text()).toContain('http://127.0.0.1:4173/')
+    expect((await logged).text()).toContain(`${APP}/`)
   })
 })

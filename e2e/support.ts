@@ -1,7 +1,9 @@
 /** Shared steps of the browser tests: state reset, told failures, sign-in through the stand-in. */
 import { type APIRequestContext, type Page } from '@playwright/test'
 
-export const PET = 'http://127.0.0.1:4180'
+import { PET } from './ports'
+
+export { PET }
 export const DEMO = { puluId: '100001', password: 'demo1234' }
 
 export async function resetServices(request: APIRequestContext): Promise<void> {
