@@ -7,6 +7,7 @@ import { homeHandlers } from './home'
 import { chatHandlers } from './chat'
 import { graphHandlers } from './graph'
 import { mediaHandlers } from './media'
+import { walletHandlers } from './wallet'
 
 export { resetState } from './state'
 export { addFault, clearFaults, type Fault } from './faults'
@@ -20,5 +21,6 @@ export function createHandlers(bases: ServiceBases): RequestHandler[] {
     ...chatHandlers(bases),
     ...graphHandlers(bases),
     ...mediaHandlers(bases),
+    ...walletHandlers(bases),
   ]
 }
