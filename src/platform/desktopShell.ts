@@ -90,7 +90,7 @@ export function hasElectronApi(): boolean {
   return Boolean(shellWindow().electronAPI)
 }
 
-/** The pet centre menu tells the shell by its agent text. */
+/** The pet centre menu tells the shell by its agent text, letters compared without regard to case. */
 export function isElectronAgent(userAgent: string = navigator.userAgent): boolean {
-  return userAgent.includes('Electron')
+  return /electron/i.test(userAgent)
 }
