@@ -1,6 +1,14 @@
 /**
  * The chat screen's side of the pet centre menu: the open flags, the 灵豆 balance, the card
  * redemption panel and the answers to the menu's events (logout excepted: the chat screen's own).
+ *
+ *   const menu = usePetCenterMenu()        // in setup; call menu.loadBeanBalance() on mount
+ *   <PetCenterMenu :visible="menu.menuOpen.value" :bean-balance="menu.beanBalance.value" ...
+ *     @close="menu.closeMenu" @navigate="menu.navigateFromMenu" @scan="menu.scanFromMenu"
+ *     @recharge="menu.rechargeFromMenu" @edit-name="menu.editNameFromMenu(pet?.name)" @logout="…" />
+ *   <RedeemPanel :visible="menu.redeemOpen.value" v-model:code="menu.redeemCode.value"
+ *     :busy="menu.redeemBusy.value" :result="menu.redeemResult.value"
+ *     @redeem="menu.redeemCard" @cancel="menu.cancelRedeem" @dismiss="menu.dismissRedeem" />
  */
 import { computed, onScopeDispose, ref } from 'vue'
 import { useRouter, type Router } from 'vue-router'
