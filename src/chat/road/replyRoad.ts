@@ -57,7 +57,11 @@ export function createReplyRoad(ports: ReplyRoadPorts): ReplyRoad {
       kit.dropReply(ex)
       outcome = 'fallback'
     }
-    if (outcome === 'fallback' && !ex.delivered) await runServerRelay(kit, ex)
+    if (outcome === 'fallback' && !ex.delivered) {
+      // The direct relay may have hidden the typing dots for its own message, now removed.
+      state.awaitingReply.value = true
+      await runServerRelay(kit, ex)
+    }
   }
 
   async function sendChatMessage(text: string, alreadyShown = false) {
