@@ -11,6 +11,8 @@ export const SILENT_ACTION_WAIT_MS = 2000
 
 class RelayFailure extends Error {}
 
+const NO_ACTION = { text: '', action: '', channel: '', category: '', title: '' }
+
 async function streamEvents(kit: RoadKit, ex: Exchange, body: ReadableStream<Uint8Array>) {
   const { ports } = kit
   kit.createReply(ex, true)
@@ -29,7 +31,7 @@ async function streamEvents(kit: RoadKit, ex: Exchange, body: ReadableStream<Uin
       kit.setStreaming(ex, reply)
       ports.scroll()
     } else if (name === 'action_result') {
-      const result = readActionResult(payload) ?? readActionResult({})!
+      const result = readActionResult(payload) ?? NO_ACTION
       kit.setContent(ex, stripActionTags(result.text || reply))
       if (result.action) kit.navigate(serverActionRoute(result, 'stream'))
     } else if (name === 'error') {
