@@ -1,5 +1,6 @@
 import type { Figure } from './figure'
 import { loginBundleSize } from './loginBundle'
+import { chatStreamParse } from './chatStream'
 
 /** Each measured figure of the product, with its budget. */
-export const figures: Figure[] = [loginBundleSize]
+export const figures: Figure[] = [loginBundleSize, chatStreamParse]

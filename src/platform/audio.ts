@@ -61,3 +61,12 @@ export function isSpeechSynthesisSpeaking(): boolean {
     return false
   }
 }
+
+/** Whether the platform has speech synthesis at all. */
+export function offersSpeechSynthesis(): boolean {
+  try {
+    return typeof globalThis.speechSynthesis !== 'undefined' && globalThis.speechSynthesis !== null
+  } catch {
+    return false
+  }
+}

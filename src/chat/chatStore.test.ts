@@ -1,0 +1,166 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { createPinia, setActivePinia } from 'pinia'
+import { nextTick } from 'vue'
+import { services } from '@/test/services'
+import { demoToken } from '@/test/session'
+import { cloudItemsOf } from '@services/handlers/chatHistory'
+import { useChatStore } from './chatStore'
+import { chatHistoryKey } from './storageKeys'
+
+/** Counts cloud saves that reached the stand-in (settled ones). */
+function watchCloudSaves() {
+  const seen: string[] = []
+  const done: Promise<void>[] = []
+  services.events.on('request:start', ({ request }) => {
+    if (new URL(request.url).pathname === '/chat-history/save') {
+      done.push(request.clone().text().then((t) => void seen.push(t)))
+    }
+  })
+  return { seen, settle: async () => { await new Promise((r) => setTimeout(r, 20)); await Promise.all(done) } }
+}
+
+async function signIn() {
+  localStorage.setItem('token', await demoToken())
+  localStorage.setItem('user', JSON.stringify({ id: 1, puluId: '100001' }))
+}
+
+beforeEach(() => {
+  setActivePinia(createPinia())
+  services.events.removeAllListeners()
+})
+
+let restoreStorage: (() => void) | null = null
+afterEach(() => {
+  restoreStorage?.()
+  restoreStorage = null
+})
+
+/** Swaps the page's storage object for the rest of the test (spies on it do not restore cleanly). */
+function swapStorage(setItem: (key: string, value: string) => void) {
+  const real = globalThis.localStorage
+  const swapped = {
+    getItem: (key: string) => real.getItem(key),
+    setItem,
+    removeItem: (key: string) => real.removeItem(key),
+  }
+  Object.defineProperty(globalThis, 'localStorage', { configurable: true, get: () => swapped })
+  restoreStorage = () => Object.defineProperty(globalThis, 'localStorage', { configurable: true, get: () => real })
+  return real
+}
+
+const stored = (petId: string) => JSON.parse(localStorage.getItem(chatHistoryKey(petId)) ?? 'null')
+
+describe('useChatStore', () => {
+  it('stamps ids and times, saves once per turn, and leaves empty optional fields out', async () => {
+    vi.setSystemTime(new Date(1_700_000_000_000))
+    const chat = useChatStore()
+    chat.loadHistory('p1')
+    const message = chat.addMessage('user', '你好', undefined, undefined, true)
+    chat.addMessage('pet', '嗨', 'https://a.example/x.mp3', null, true)
+    message.content = '你好呀'
+    const setItem = vi.fn()
+    const real = swapStorage((key, value) => {
+      setItem(key)
+      real.setItem(key, value)
+    })
+    await nextTick()
+    vi.useRealTimers()
+    expect(message.id).toMatch(/^1700000000000-[0-9a-z]{7}$/)
+    expect(setItem).toHaveBeenCalledTimes(1)
+    expect(stored('p1')).toEqual([
+      { id: message.id, role: 'user', content: '你好呀', timestamp: 1_700_000_000_000 },
+      expect.objectContaining({ role: 'pet', audioUrl: 'https://a.example/x.mp3' }),
+    ])
+    expect(Object.keys(stored('p1')[0])).not.toContain('audioUrl')
+  })
+
+  it('switching to a pet without history starts empty and saves under the new key only', async () => {
+    const chat = useChatStore()
+    chat.loadHistory('p1')
+    chat.addMessage('user', 'one', undefined, undefined, true)
+    chat.loadHistory('p2')
+    expect(chat.messages).toEqual([])
+    chat.addMessage('user', 'two', undefined, undefined, true)
+    await nextTick()
+    expect(stored('p1').map((m: { content: string }) => m.content)).toEqual(['one'])
+    expect(stored('p2').map((m: { content: string }) => m.content)).toEqual(['two'])
+  })
+
+  it('reads corrupt stored JSON as empty, keeps it until the next change, then overwrites it', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
+    localStorage.setItem(chatHistoryKey('p1'), '[{oops')
+    const chat = useChatStore()
+    chat.loadHistory('p1')
+    await nextTick()
+    expect(chat.messages).toEqual([])
+    expect(warn).toHaveBeenCalledWith('Failed to load chat history:', expect.anything())
+    expect(localStorage.getItem(chatHistoryKey('p1'))).toBe('[{oops')
+    chat.addMessage('pet', '新的开始', undefined, undefined, true)
+    await nextTick()
+    expect(stored('p1')).toEqual([expect.objectContaining({ content: '新的开始' })])
+  })
+
+  it('keeps the list in memory when the write fails', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
+    const chat = useChatStore()
+    chat.loadHistory('p1')
+    swapStorage(() => {
+      throw new Error('QuotaExceededError')
+    })
+    chat.addMessage('user', 'kept', undefined, undefined, true)
+    chat.saveHistory()
+    expect(chat.messages.map((m) => m.content)).toEqual(['kept'])
+    expect(warn).toHaveBeenCalledWith('Failed to save chat history:', expect.any(Error))
+  })
+
+  it('saves nothing before a pet is loaded', async () => {
+    const chat = useChatStore()
+    chat.addMessage('user', 'x', undefined, undefined, true)
+    chat.saveHistory()
+    await nextTick()
+    expect(localStorage.length).toBe(0)
+  })
+
+  it('mirrors messages to the cloud, skips no-cloud ones until updateMessageCloud sends the final text', async () => {
+    await signIn()
+    const cloud = watchCloudSaves()
+    const chat = useChatStore()
+    chat.loadHistory('p1')
+    chat.addMessage('user', '你好', undefined, '你好', false)
+    const reply = chat.addMessage('pet', '', undefined, undefined, true)
+    reply.content = '完整的回复'
+    chat.updateMessageCloud(reply.id)
+    chat.updateMessageCloud('no-such-id')
+    await cloud.settle()
+    expect(cloud.seen.map((t) => JSON.parse(t))).toEqual([
+      { puluId: '100001', role: 'user', content: '你好', timestamp: expect.any(Number), recognizedText: '你好' },
+      { puluId: '100001', role: 'pet', content: '完整的回复', timestamp: reply.timestamp },
+    ])
+    expect(cloudItemsOf('100001').map((i) => i.content)).toEqual(['你好', '完整的回复'])
+  })
+
+  it.each([
+    ['no stored user', null],
+    ['a user without puluId', JSON.stringify({ id: 1 })],
+    ['an unreadable user', '{bad'],
+  ])('with %s keeps messages locally and makes no request', async (_, user) => {
+    localStorage.setItem('token', 't')
+    if (user !== null) localStorage.setItem('user', user)
+    const cloud = watchCloudSaves()
+    const chat = useChatStore()
+    chat.loadHistory('p1')
+    chat.addMessage('user', 'local only')
+    await cloud.settle()
+    expect(cloud.seen).toEqual([])
+    expect(stored('p1')).toHaveLength(1)
+  })
+
+  it('loads a stored message without audio as one without audio', () => {
+    localStorage.setItem(chatHistoryKey('p9'), JSON.stringify([{ id: 'a', role: 'pet', content: 'x', timestamp: 1 }]))
+    const chat = useChatStore()
+    chat.loadHistory('p9')
+    expect(chat.messages[0]!.audioUrl).toBeUndefined()
+    chat.removeMessage('a')
+    expect(chat.messages).toEqual([])
+  })
+})

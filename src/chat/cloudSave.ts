@@ -1,0 +1,41 @@
+/** The cloud chat history of the signed-in user number (kept per user, not per pet). */
+import { readJson } from '@/shared/storage'
+import { petServiceBaseUrl } from '@/shell/config'
+import { storedToken } from '@/shell/http/httpClient'
+import { USER_KEY } from '@/shell/storageKeys'
+import type { ChatMessage } from './types'
+
+/** The `puluId` of the stored user record, as text; empty when there is none. */
+export function storedPuluId(): string {
+  const user = readJson<unknown>(USER_KEY)
+  if (typeof user !== 'object' || user === null) return ''
+  const id = (user as { puluId?: unknown }).puluId
+  return typeof id === 'string' || typeof id === 'number' ? String(id) : ''
+}
+
+/**
+ * Sends one message to the cloud history. Not awaited and never retried: the local list is the
+ * record the user sees, so any failure here is dropped.
+ */
+export function saveMessageToCloud(message: ChatMessage): void {
+  const puluId = storedPuluId()
+  if (!puluId) return
+  const body: Record<string, unknown> = {
+    puluId,
+    role: message.role,
+    content: message.content,
+    timestamp: message.timestamp,
+  }
+  if (message.recognizedText) body.recognizedText = message.recognizedText
+  try {
+    void globalThis
+      .fetch(`${petServiceBaseUrl}/chat-history/save`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${storedToken()}` },
+        body: JSON.stringify(body),
+      })
+      .catch(() => undefined)
+  } catch {
+    /* no fetch on this platform: local only */
+  }
+}

@@ -1,0 +1,165 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { directErrorLine, directLines, sseEvent } from '@services/handlers/chatScript'
+import { SAVE_URL, createRoadHarness, jsonReply, streamReply, wholeTextReply, type HarnessOptions } from '../testing/roadHarness'
+
+const CANNED = '嗯嗯，主人说的我记住了~'
+
+beforeEach(() => {
+  vi.spyOn(console, 'warn').mockImplementation(() => {})
+  vi.spyOn(console, 'log').mockImplementation(() => {})
+})
+
+const sse = (...events: Array<[string, unknown]>) => streamReply(events.map(([name, payload]) => sseEvent(name, payload)))
+
+describe('each exchange ends with exactly one pet message and the typing state off', () => {
+  it.each<[string, HarnessOptions, string, string[]]>([
+    ['direct ok', { direct: streamReply([directLines(['你', '好'])]) }, '你好', ['direct']],
+    [
+      'direct 500 → server stream',
+      { direct: jsonReply({ message: '维护中' }, 500), server: sse(['bot_chunk', { text: '你' }], ['bot_done', { text: '你好呀' }]) },
+      '你好呀',
+      ['direct', 'server'],
+    ],
+    ['direct empty → server JSON', { direct: streamReply([]), server: jsonReply({ code: 0, data: { response: '来自服务器' } }) }, '来自服务器', ['direct', 'server']],
+    ['direct network error → server', { direct: new TypeError('Failed to fetch'), server: jsonReply({ response: '顶层' }) }, '顶层', ['direct', 'server']],
+    [
+      'direct error chunk after text → server',
+      { direct: streamReply([directLines(['一半'], false), directErrorLine('overloaded')]), server: jsonReply({ code: 0, data: { response: '完整' } }) },
+      '完整',
+      ['direct', 'server'],
+    ],
+    ['direct without body outside the shell → server', { direct: () => new Response(null, { status: 204 }), server: jsonReply({ response: 'ok' }) }, 'ok', ['direct', 'server']],
+    ['no user number → server only', { puluId: '', server: jsonReply({ response: '服务器' }) }, '服务器', ['server']],
+    ['both fail → canned', { direct: new TypeError('down'), server: new TypeError('down too') }, CANNED, ['direct', 'server']],
+    ['server 401 → canned', { direct: jsonReply({}, 502), server: jsonReply({ code: 401 }, 401) }, CANNED, ['direct', 'server']],
+    ['server error event → canned', { direct: streamReply([]), server: sse(['bot_chunk', { text: '半' }], ['error', { message: 'x' }]) }, CANNED, ['direct', 'server']],
+    ['server empty stream → canned', { direct: streamReply([]), server: sse(['bot_done', { text: '' }]) }, CANNED, ['direct', 'server']],
+    ['server unreadable JSON → canned', { direct: streamReply([]), server: () => new Response('<html>', { status: 502 }) }, CANNED, ['direct', 'server']],
+    ['server JSON without text → canned text', { direct: streamReply([]), server: jsonReply({ code: 0, data: {} }) }, CANNED, ['direct', 'server']],
+    ['no current pet → canned', { direct: streamReply([]), petId: '' }, CANNED, ['direct']],
+    ['offline → canned, no request', { online: false }, CANNED, []],
+  ])('%s', async (_, options, reply, relays) => {
+    const h = createRoadHarness(options)
+    const sending = h.road.sendChatMessage('  你好  ')
+    // Offline, the canned reply is there before the call returns.
+    expect(h.road.awaitingReply.value).toBe(options.online !== false)
+    await sending
+    expect(h.store.messages.map((m) => [m.role, m.content])).toEqual([
+      ['user', '你好'],
+      ['pet', reply],
+    ])
+    expect(h.road.awaitingReply.value).toBe(false)
+    expect(h.road.streamingText.value).toBe('')
+    expect(h.relaysAsked().filter((r) => r !== SAVE_URL)).toEqual(relays)
+    expect(h.spoken).toEqual([reply])
+  })
+})
+
+describe('sending', () => {
+  it('ignores a blank text and does not repeat a message already shown', async () => {
+    const h = createRoadHarness({ direct: streamReply([directLines(['嗯'])]) })
+    await h.road.sendChatMessage('   ')
+    expect(h.requests).toEqual([])
+    await h.road.sendChatMessage('语音里说的', true)
+    expect(h.store.messages.map((m) => m.role)).toEqual(['pet'])
+    expect(h.requests[0]!.body).toEqual({ puluId: '100001', message: '语音里说的' })
+    expect(h.requests[0]!.headers.get('authorization')).toBe('Bearer tok')
+  })
+
+  it('streams into one message, shown through streamingText, saved and sent to the cloud once', async () => {
+    let push!: (text: string) => void
+    let close!: () => void
+    const encoder = new TextEncoder()
+    const body = new ReadableStream<Uint8Array>({
+      start(controller) {
+        push = (text) => controller.enqueue(encoder.encode(text))
+        close = () => controller.close()
+      },
+    })
+    const h = createRoadHarness({ direct: () => new Response(body) })
+    const sending = h.road.sendChatMessage('hi')
+    await vi.waitFor(() => expect(h.road.streamingText.value).toBe('...'))
+    expect(h.road.awaitingReply.value).toBe(false)
+    const reply = h.petMessages()[0]!
+    push(directLines(['你'], false))
+    await vi.waitFor(() => expect(h.road.streamingText.value).toBe('你'))
+    expect(reply.content).toBe('你')
+    push(directLines(['好']))
+    close()
+    await sending
+    expect(h.petMessages()).toEqual([expect.objectContaining({ id: reply.id, content: '你好' })])
+    expect(h.cloudUpdates).toEqual(['你好'])
+    expect(JSON.parse(localStorage.getItem('chat_v2_p1')!)[1].content).toBe('你好')
+  })
+
+  it('cancels a direct relay that sends no reply head within 60 s and asks the server relay', async () => {
+    vi.useFakeTimers()
+    const h = createRoadHarness({ direct: 'hang', server: jsonReply({ response: '服务器来了' }) })
+    const sending = h.road.sendChatMessage('在吗')
+    await vi.advanceTimersByTimeAsync(59_999)
+    expect(h.relaysAsked()).toEqual(['direct'])
+    await vi.advanceTimersByTimeAsync(1)
+    await sending
+    vi.useRealTimers()
+    expect(h.petMessages().map((m) => m.content)).toEqual(['服务器来了'])
+  })
+
+  it('fires auth-expired on a server 401 and still answers', async () => {
+    const h = createRoadHarness({ puluId: '', server: jsonReply({}, 401) })
+    await h.road.sendChatMessage('你好')
+    expect(h.authExpired()).toBe(1)
+    expect(h.petMessages()).toHaveLength(1)
+  })
+
+  it('keeps two overlapping exchanges apart, each with its own reply', async () => {
+    let release!: () => void
+    const gate = new Promise<void>((resolve) => (release = resolve))
+    const slow = new ReadableStream<Uint8Array>({
+      async pull(controller) {
+        await gate
+        controller.enqueue(new TextEncoder().encode(directLines(['慢的'])))
+        controller.close()
+      },
+    })
+    let calls = 0
+    const h = createRoadHarness({
+      direct: () => (++calls === 1 ? new Response(slow) : streamReply([directLines(['快的'])])()),
+    })
+    const first = h.road.sendChatMessage('一')
+    await vi.waitFor(() => expect(h.petMessages()).toHaveLength(1))
+    await h.road.sendChatMessage('二')
+    release()
+    await first
+    expect(h.store.messages.map((m) => m.content)).toEqual(['一', '慢的', '二', '快的'])
+  })
+})
+
+describe('phone shell whole-text forms', () => {
+  it('reads a direct reply given whole, creating the message at the first content', async () => {
+    const h = createRoadHarness({ native: true, direct: wholeTextReply(`: hi\n${directLines(['整', '段'])}`) })
+    await h.road.sendChatMessage('你好')
+    expect(h.petMessages().map((m) => m.content)).toEqual(['整段'])
+    expect(h.cloudUpdates).toEqual(['整段'])
+  })
+
+  it('falls back from a whole direct reply with an error chunk', async () => {
+    const h = createRoadHarness({
+      native: true,
+      direct: wholeTextReply(directLines(['半'], false) + directErrorLine('x')),
+      server: wholeTextReply(sseEvent('bot_chunk', { text: '服' }) + sseEvent('action_result', { text: '务器[ACTION]graph[/ACTION]' })),
+    })
+    vi.useFakeTimers()
+    await h.road.sendChatMessage('你好')
+    expect(h.petMessages().map((m) => m.content)).toEqual(['务器'])
+    expect(h.requests.find((r) => r.url === SAVE_URL)?.body).toEqual({ userMessage: '你好', petReply: '务器' })
+    await vi.advanceTimersByTimeAsync(500)
+    vi.useRealTimers()
+    expect(h.routes).toEqual([{ path: '/graph' }])
+  })
+
+  it('treats an empty whole event stream as a failure', async () => {
+    const h = createRoadHarness({ native: true, puluId: '', server: wholeTextReply('event: error\ndata: {"message":"x"}\n') })
+    await h.road.sendChatMessage('你好')
+    expect(h.petMessages().map((m) => m.content)).toEqual([CANNED])
+  })
+})

@@ -1,0 +1,152 @@
+/**
+ * Shared steps of the reply road: one exchange per send, its reply message, the screen state it
+ * drives, the canned reply, the finish of a streamed reply, actions and the save call.
+ */
+import type { Ref } from 'vue'
+import { cutUtf16 } from '../text'
+import { chatActionRoute, splitActionTags, type ChatRoute } from './actionTags'
+import type { ReplyRoadPorts } from './ports'
+
+export const ACTION_DELAY_MS = 500
+export const SAVED_REPLY_LIMIT = 200
+
+/** One send: its text, the reply message it built (by id), and whether a reply was given. */
+export class Exchange {
+  replyId: string | null = null
+  delivered = false
+  constructor(readonly text: string) {}
+}
+
+export interface RoadState {
+  awaitingReply: Ref<boolean>
+  streamingText: Ref<string>
+}
+
+export function errorMessage(error: unknown): string {
+  return error instanceof Error ? error.message : String(error)
+}
+
+export type RoadKit = ReturnType<typeof createRoadKit>
+
+export function createRoadKit(ports: ReplyRoadPorts, state: RoadState) {
+  // Roads may overlap; the one that wrote `streamingText` last is the one allowed to empty it.
+  let streamingOwner: Exchange | null = null
+
+  function createReply(ex: Exchange, streaming = false) {
+    const message = ports.chat.addMessage('pet', '', null, null, true)
+    if (streaming) message.isStreaming = true
+    ex.replyId = message.id
+  }
+
+  function setContent(ex: Exchange, content: string) {
+    const message = ex.replyId ? ports.chat.findMessage(ex.replyId) : undefined
+    if (message) message.content = content
+  }
+
+  /** A half-built reply goes before the next relay adds its own. */
+  function dropReply(ex: Exchange) {
+    if (ex.replyId && !ex.delivered) ports.chat.removeMessage(ex.replyId)
+    if (!ex.delivered) ex.replyId = null
+  }
+
+  function setStreaming(ex: Exchange, text: string) {
+    streamingOwner = ex
+    state.streamingText.value = text
+  }
+
+  function clearStreaming(ex: Exchange) {
+    if (streamingOwner !== ex) return
+    streamingOwner = null
+    state.streamingText.value = ''
+  }
+
+  function speak(text: string) {
+    if (!text) return
+    try {
+      ports.speech.speakReply(text)
+    } catch (error) {
+      console.warn('[Chat] speech failed:', error)
+    }
+  }
+
+  function navigate(route: ChatRoute) {
+    try {
+      void Promise.resolve(ports.router.push(route)).catch((error: unknown) => console.warn('[Chat] navigation failed:', error))
+    } catch (error) {
+      console.warn('[Chat] navigation failed:', error)
+    }
+  }
+
+  function runChatAction(payload: string) {
+    const route = chatActionRoute(payload)
+    if (route) navigate(route)
+  }
+
+  function scheduleActions(payloads: string[]) {
+    for (const payload of payloads) ports.clock.setTimeout(() => runChatAction(payload), ACTION_DELAY_MS)
+  }
+
+  function cannedReply(ex: Exchange) {
+    const { response } = ports.chat.getPetResponse(ex.text)
+    ports.chat.addMessage('pet', response)
+    ex.delivered = true
+    state.awaitingReply.value = false
+    speak(response)
+    ports.scroll()
+  }
+
+  function saveChatToServer(userMessage: string, petReply: string) {
+    const petId = ports.session.petId()
+    const token = ports.session.token()
+    if (!petId || !token) {
+      console.log('[DirectConnect] exchange not saved: no pet or no login')
+      return
+    }
+    const failed = (reason: unknown) => console.warn('[DirectConnect] save-chat failed:', reason)
+    try {
+      ports
+        .fetch(ports.addresses.saveChat(petId), {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
+          body: JSON.stringify({ userMessage, petReply }),
+        })
+        .then((response) => (response.ok ? console.log('[DirectConnect] exchange saved') : failed(response.status)), failed)
+    } catch (error) {
+      failed(error)
+    }
+  }
+
+  /** The end of a streamed reply: clean text shown, saved once locally and in the cloud, spoken, acted on. */
+  function finishStreamed(ex: Exchange, replyText: string, relay: 'direct' | 'server') {
+    clearStreaming(ex)
+    const { clean, payloads } = splitActionTags(replyText)
+    setContent(ex, clean)
+    ex.delivered = true
+    ports.chat.saveHistory()
+    if (ex.replyId) ports.chat.updateMessageCloud(ex.replyId)
+    speak(clean)
+    scheduleActions(payloads)
+    ports.scroll()
+    if (relay === 'server') {
+      state.awaitingReply.value = false
+      saveChatToServer(ex.text, cutUtf16(clean, SAVED_REPLY_LIMIT))
+    }
+  }
+
+  return {
+    ports,
+    state,
+    createReply,
+    setContent,
+    dropReply,
+    setStreaming,
+    clearStreaming,
+    speak,
+    navigate,
+    runChatAction,
+    scheduleActions,
+    cannedReply,
+    saveChatToServer,
+    finishStreamed,
+  }
+}

@@ -1,0 +1,45 @@
+/** The reply road of the chat screen, on the app's stores, router, network and speech. */
+import { useRouter } from 'vue-router'
+import { fireAuthExpired } from '@/shell/http/authExpiry'
+import { usePetStore } from '@/shell/stores/pet'
+import { useUserStore } from '@/shell/stores/user'
+import { isNativePlatform } from '@/platform/phoneShell'
+import { useChatStore } from '../chatStore'
+import { createReplyRoad, type ReplyRoad } from './replyRoad'
+import { relayAddresses } from './relayAddresses'
+import type { ReplyRoadPorts, SpeechPort } from './ports'
+
+function idText(value: unknown): string {
+  return typeof value === 'string' || typeof value === 'number' ? String(value) : ''
+}
+
+export function useReplyRoad(options: {
+  speech: SpeechPort
+  scroll: () => void
+  router?: ReplyRoadPorts['router']
+}): ReplyRoad {
+  const chat = useChatStore()
+  const user = useUserStore()
+  const pets = usePetStore()
+  const router = options.router ?? useRouter()
+  return createReplyRoad({
+    fetch: (...args) => globalThis.fetch(...args),
+    clock: {
+      setTimeout: (run, ms) => setTimeout(run, ms),
+      clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
+    },
+    chat,
+    speech: options.speech,
+    session: {
+      puluId: () => idText(user.user?.puluId),
+      token: () => user.token,
+      petId: () => idText(pets.currentPet?.id),
+    },
+    router: { push: (to) => router.push(to) },
+    addresses: relayAddresses(),
+    isOnline: () => globalThis.navigator?.onLine !== false,
+    isNativePlatform,
+    scroll: options.scroll,
+    fireAuthExpired: () => fireAuthExpired(401),
+  })
+}
