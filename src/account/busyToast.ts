@@ -3,7 +3,12 @@
  * loading toast is closed before an outcome is shown, and closing at the end never hides that outcome.
  */
 import { closeToast, showLoadingToast, showToast } from 'vant'
-import 'vant/es/toast/style'
+// The toast's own sheets without the icon font (45 kB): text and loading toasts draw no icon.
+import 'vant/es/style/base.css'
+import 'vant/es/overlay/index.css'
+import 'vant/es/popup/index.css'
+import 'vant/es/loading/index.css'
+import 'vant/es/toast/index.css'
 
 export const TOAST_MS = 2000
 
