@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { http, HttpResponse } from 'msw'
+import { http, HttpResponse, type JsonBodyType } from 'msw'
 import { reportedAddress } from '@services/handlers/home'
 import { services } from '@/test/services'
 import { demoToken } from '@/test/session'
@@ -15,10 +15,10 @@ const nodeAddress = new URL(localNodeBaseUrl).host
 const LOOKUP = `${nodeServiceBaseUrl}/node/my-dc/:puluId`
 const BIND = `${homeNodeBase(nodeAddress)}/auto-bind`
 
-function answerLookup(body: unknown) {
+function answerLookup(body: JsonBodyType) {
   services.use(http.get(LOOKUP, () => HttpResponse.json(body)))
 }
-function answerBind(body: unknown) {
+function answerBind(body: JsonBodyType) {
   const seen: unknown[] = []
   services.use(
     http.post(BIND, async ({ request }) => {
