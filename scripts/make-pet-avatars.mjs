@@ -260,5 +260,5 @@ function render([background, shapes]) {
 
 const out = new URL('../public/pet-avatars/', import.meta.url)
 mkdirSync(out, { recursive: true })
-for (const [id, spec] of Object.entries(RACES)) writeFileSync(new URL(`${id}.jpg`, out), render(spec))
+for (const [id, drawing] of Object.entries(RACES)) writeFileSync(new URL(`${id}.jpg`, out), render(drawing))
 console.log(`wrote ${Object.keys(RACES).length} avatars to public/pet-avatars/`)
