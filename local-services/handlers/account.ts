@@ -1,9 +1,24 @@
-/** GET /auth/pulu-ids, POST /auth/register, POST /auth/login, GET /users/me, pets. */
-import { http } from 'msw'
+/** GET /auth/pulu-ids, POST /auth/register, POST /auth/login, GET /users/me, pets, desktop-login confirmation. */
+import { http, HttpResponse } from 'msw'
 import { type ServiceBases, under } from './bases'
 import { ok, refuse, unauthorized, jsonBody } from './envelope'
 import { accountOf, checkPassword, createAccount, findAccount, freePuluIds, issueToken, publicAccount } from './accounts'
 import { addPet, findPet, petsOf } from './pets'
+import { onReset } from './state'
+
+/**
+ * Codes a desktop program is showing and waiting on. A real service issues one per desktop start;
+ * the stand-in always has "123456" waiting after a reset, usable once.
+ */
+export const WAITING_DESKTOP_CODE = '123456'
+let waitingCodes = new Set<string>()
+onReset(() => {
+  waitingCodes = new Set([WAITING_DESKTOP_CODE])
+})
+
+function desktopReply(status: number, code: number, success: boolean, message: string) {
+  return HttpResponse.json({ code, data: { success, message }, message }, { status })
+}
 
 type Credentials = { puluId?: unknown; password?: unknown }
 
@@ -16,8 +31,10 @@ export function accountHandlers(bases: ServiceBases) {
       const body = await jsonBody<Credentials>(request)
       const puluId = typeof body?.puluId === 'string' ? body.puluId.trim() : ''
       const password = typeof body?.password === 'string' ? body.password : ''
+      // The client only asks for a picked number and a non-empty password.
       if (!/^\d{5,12}$/.test(puluId)) return refuse('噗噜号格式不正确')
-      if (password.length < 6) return refuse('密码至少6位')
+      if (password === '') return refuse('请输入密码')
+      if (password.length > 64) return refuse('密码不能超过64位')
       if (findAccount(puluId)) return refuse('该噗噜号已被注册')
       return ok(publicAccount(createAccount(puluId, password)), '注册成功')
     }),
@@ -34,6 +51,17 @@ export function accountHandlers(bases: ServiceBases) {
     http.get(at('/users/me'), ({ request }) => {
       const account = accountOf(request)
       return account ? ok(publicAccount(account)) : unauthorized()
+    }),
+
+    http.post(at('/pets/auth/qr-confirm'), async ({ request }) => {
+      const account = accountOf(request)
+      if (!account) return desktopReply(401, 401, false, '登录已过期，请重新登录')
+      if (request.headers.get('x-user-id') !== String(account.id)) return desktopReply(403, 403, false, '账号信息不一致')
+      const body = await jsonBody<{ token?: unknown }>(request)
+      const code = typeof body?.token === 'string' ? body.token : ''
+      if (!/^\d{6}$/.test(code)) return desktopReply(400, 400, false, '请输入6位验证码')
+      if (!waitingCodes.delete(code)) return desktopReply(200, 0, false, '验证码错误或已过期')
+      return desktopReply(200, 0, true, '电脑端已登录')
     }),
 
     http.post(at('/pets'), async ({ request }) => {

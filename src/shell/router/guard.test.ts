@@ -16,6 +16,7 @@ describe('authGuard', () => {
     ['the radio with its query', { token: 't' }, '/radio?channel=x#top', '/news?channel=x#top'],
     ['the radio while logged out', {}, '/radio?channel=x', '/login'],
     ['an unknown path', {}, '/no/such/page', '/no/such/page'],
+    ['logged out, to the desktop-login code', {}, '/scan?token=123456', '/login?redirect=/scan?token=123456'],
   ])('%s', async (_, stored: Record<string, string>, target, landing) => {
     for (const [key, value] of Object.entries(stored)) localStorage.setItem(key, value)
     const router = createAppRouter(createMemoryHistory())

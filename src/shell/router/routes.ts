@@ -6,9 +6,9 @@ const page = (name: string, title: string) => () => Promise.resolve(placeholder(
 /** Every path of the application; screens load lazily so the first screen stays small. */
 export const routes: RouteRecordRaw[] = [
   { path: '/', redirect: '/chat' },
-  { path: '/download', name: 'Download', meta: { requiresAuth: false }, component: page('DownloadPage', '下载') },
-  { path: '/login', name: 'Login', meta: { requiresAuth: false }, component: page('LoginPage', '登录') },
-  { path: '/pet-select', name: 'PetSelect', meta: { requiresAuth: true }, component: page('PetSelectPage', '选择灵宠') },
+  { path: '/download', name: 'Download', meta: { requiresAuth: false }, component: () => import('@/account/DownloadPage.vue') },
+  { path: '/login', name: 'Login', meta: { requiresAuth: false }, component: () => import('@/account/LoginPage.vue') },
+  { path: '/pet-select', name: 'PetSelect', meta: { requiresAuth: true }, component: () => import('@/account/PetSelectPage.vue') },
   { path: '/chat', name: 'Chat', meta: { requiresAuth: true }, component: page('ChatPage', '聊天') },
   { path: '/settings', name: 'Settings', meta: { requiresAuth: true }, component: page('SettingsPage', '设置') },
   {
@@ -17,7 +17,7 @@ export const routes: RouteRecordRaw[] = [
     meta: { requiresAuth: true },
     component: page('DataCenterPage', '数据中心'),
   },
-  { path: '/scan', name: 'Scan', meta: { requiresAuth: true }, component: page('ScanPage', '扫码登录') },
+  { path: '/scan', name: 'Scan', meta: { requiresAuth: true }, component: () => import('@/account/ScanPage.vue') },
   { path: '/news', name: 'News', meta: { requiresAuth: true }, component: page('NewsPage', '新闻') },
   {
     path: '/news-favorites',
@@ -51,7 +51,7 @@ export const routes: RouteRecordRaw[] = [
     component: page('GraphNodeDetail', '联系人详情'),
   },
   { path: '/graph/my-center', name: 'GraphMyCenter', meta: { requiresAuth: true }, component: page('GraphMyCenter', '我的') },
-  { path: '/privacy', name: 'Privacy', meta: { requiresAuth: true }, component: page('PrivacyPage', '隐私政策') },
+  { path: '/privacy', name: 'Privacy', meta: { requiresAuth: true }, component: () => import('@/account/PrivacyPage.vue') },
   { path: '/graph/chat-list', name: 'GraphChatList', meta: { requiresAuth: true }, component: page('GraphChatList', '消息') },
   {
     path: '/graph/chat-room/:targetUserId',

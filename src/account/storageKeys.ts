@@ -1,0 +1,13 @@
+/**
+ * The home data-centre binding keys that login and pet choice read or write (all plain text).
+ * The pet choice keys themselves live with the shell (`src/shell/storageKeys.ts`).
+ */
+
+/** Address of the node in use: "relay:<node>", a bare host (port 19880) or host:port. */
+export const DC_IP_KEY = 'pl_datacenter_ip'
+/** Credential of the binding in use; present means a binding exists. */
+export const DC_TOKEN_KEY = 'pl_datacenter_token'
+/** Node id of the node in use, or the empty text. */
+export const DC_NODE_ID_KEY = 'pl_datacenter_node_id'
+/** User number the binding was made for, or the empty text. */
+export const DC_PULU_ID_KEY = 'pl_datacenter_pulu_id'
