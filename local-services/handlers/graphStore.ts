@@ -38,15 +38,15 @@ type Seed = [key: string, parent: string | null, name: string, relation: string,
 /** The demo user's family, friends and colleagues. */
 const DEMO_FOREST: Seed[] = [
   ['me', null, '', '', 0, 0],
-  ['dad', 'me', '张建国', '爸爸', -150, 140, { category: 'family', phone1: '13800000001' }],
-  ['grandpa', 'dad', '张德福', '爸爸', -185, 280, { category: 'family' }],
-  ['grandma', 'dad', '刘桂芳', '妈妈', -110, 290, { category: 'family' }],
-  ['mum', 'me', '王秀兰', '妈妈', -50, 150, { category: 'family', puluId: 299999 }],
-  ['classmate', 'me', '陈思远', '同学', 50, 150, { category: 'friend', puluId: 200001 }],
-  ['girlfriend', 'classmate', '林晓', '女朋友', 60, 290, { category: 'friend' }],
+  ['dad', 'me', '张建国', '爸爸', -120, 140, { category: 'family', phone1: '13800000001' }],
+  ['grandpa', 'dad', '张德福', '爸爸', -160, 280, { category: 'family' }],
+  ['grandma', 'dad', '刘桂芳', '妈妈', -90, 290, { category: 'family' }],
+  ['mum', 'me', '王秀兰', '妈妈', -40, 150, { category: 'family', puluId: 299999 }],
+  ['classmate', 'me', '陈思远', '同学', 40, 150, { category: 'friend', puluId: 200001 }],
+  ['girlfriend', 'classmate', '林晓', '女朋友', 50, 290, { category: 'friend' }],
   ['brother', 'girlfriend', '林小宇', '弟弟', 40, 390, { category: 'friend' }],
-  ['colleague', 'me', '赵敏', '同事', 150, 140, { category: 'work', puluId: 200002, hasPendingChat: true }],
-  ['boss', 'colleague', '欧阳明月老师', '领导', 170, 285, { category: 'work' }],
+  ['colleague', 'me', '赵敏', '同事', 120, 140, { category: 'work', puluId: 200002, hasPendingChat: true }],
+  ['boss', 'colleague', '欧阳明月老师', '领导', 150, 285, { category: 'work' }],
 ]
 
 function seedFor(account: Account): StoredNode[] {
