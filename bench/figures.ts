@@ -1,5 +1,6 @@
 import type { Figure } from './figure'
 import { loginBundleSize } from './loginBundle'
+import { graphPanFrame, graphRepaint1k, graphRepaint5k } from './graph'
 
 /** Each measured figure of the product, with its budget. */
-export const figures: Figure[] = [loginBundleSize]
+export const figures: Figure[] = [loginBundleSize, graphRepaint1k, graphRepaint5k, graphPanFrame]

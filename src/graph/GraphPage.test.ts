@@ -65,8 +65,13 @@ async function settle(ms = 0) {
 const canvas = () => wrapper!.get('canvas').element
 const text = () => wrapper!.text()
 const toast = () => wrapper!.find('.pl-graph__toast').text()
+/** The container is 390 × 768 and the canvas sits at the client origin, so the me node at world (0, 0) is centred there. */
+const CENTRE = { x: 195, y: 384 }
+/** A mouse event at a world point (zoom 1). */
 const press = (type: string, x: number, y: number, target: EventTarget = canvas(), button = 0) =>
-  target.dispatchEvent(new MouseEvent(type, { clientX: x, clientY: y, button, bubbles: true, cancelable: true }))
+  target.dispatchEvent(
+    new MouseEvent(type, { clientX: CENTRE.x + x, clientY: CENTRE.y + y, button, bubbles: true, cancelable: true }),
+  )
 const click = (x: number, y: number) => (press('mousedown', x, y), press('mouseup', x, y))
 
 async function storedTree(): Promise<GraphNode[]> {
@@ -81,6 +86,8 @@ beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] })
   drawn = fakeContext()
   vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockImplementation(() => drawn.ctx as never)
+  vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(2 * CENTRE.x)
+  vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(2 * CENTRE.y)
 })
 afterEach(() => {
   wrapper?.unmount()
@@ -88,8 +95,6 @@ afterEach(() => {
   vi.useRealTimers()
 })
 
-// In happy-dom the canvas sits at the client origin with a 0×0 container, so the me node at
-// world (0, 0) is centred at client (0, 0) and client points equal world points at zoom 1.
 describe('loading', () => {
   it('makes sure of the me node, fetches the tree, checks linked numbers in order, then draws', async () => {
     const calls: string[] = []

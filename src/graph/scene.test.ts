@@ -5,11 +5,11 @@ import type { GraphNode } from './types'
 
 const measureLabel = (text: string) => Array.from(text).length * 11
 
-function scene(nodes: GraphNode[], options: { zoom?: number; collapsed?: string[] } = {}) {
+function scene(nodes: GraphNode[], options: { zoom?: number; collapsed?: string[]; pan?: { x: number; y: number } } = {}) {
   return buildScene({
     nodes,
     collapsed: new Set(options.collapsed ?? []),
-    view: { pan: { x: 10, y: 20 }, zoom: options.zoom ?? 1 },
+    view: { pan: options.pan ?? { x: 195, y: 100 }, zoom: options.zoom ?? 1 },
     width: 390,
     height: 844,
     measureLabel,
@@ -29,7 +29,7 @@ describe('buildScene', () => {
   it('draws only the background for an empty list', () => {
     expect(scene([])).toEqual([
       { kind: 'rect', x: 0, y: 0, w: 390, h: 844, fill: '#F0FFF0' },
-      { kind: 'view', x: 10, y: 20, scale: 1 },
+      { kind: 'view', x: 195, y: 100, scale: 1 },
     ])
   })
 
@@ -55,7 +55,7 @@ describe('buildScene', () => {
     expect(discs.find((d) => d.fill === '#27AE60')).toMatchObject({ r: 35 })
     expect(discs.find((d) => d.fill === '#27AE60')!.width! * z).toBeCloseTo(3)
     const texts = of(shapes, 'text')
-    const px = (font: string) => Number(/([\d.]+)px/.exec(font)![1]) * z
+    const px = (font: string) => Number(/([\d.]+)px/.exec(font)![1])
     expect(px(texts.find((t) => t.text === '我')!.font)).toBeCloseTo(16)
     expect(px(texts.find((t) => t.text === '张建国')!.font)).toBeCloseTo(13)
     expect(px(texts.find((t) => t.text === '爸爸')!.font)).toBeCloseTo(11)
@@ -84,6 +84,23 @@ describe('buildScene', () => {
     expect(of(shapes, 'disc').find((d) => d.fill === '#E74C3C')).toMatchObject({ x: -120 + 0.8 * 28, y: 280 - 0.7 * 28, r: 6 })
   })
 
+  it('leaves out what lies wholly outside the canvas, but keeps an edge that crosses it', () => {
+    const far: GraphNode[] = [
+      { id: 'me', level: 0, x: 0, y: 0 },
+      { id: 'l', parentId: 'me', level: 1, x: -2000, y: 300, name: '左', relationLabel: '远亲' },
+      { id: 'r', parentId: 'me', level: 1, x: 2000, y: 300, name: '右' },
+      { id: 'rr', parentId: 'r', level: 2, x: 2100, y: 400, name: '更远' },
+    ]
+    // The me node sits off screen above; its edges to both sides still cross the canvas.
+    const shapes = scene(far, { pan: { x: 195, y: -100 } })
+    expect(of(shapes, 'curve')).toHaveLength(2)
+    expect(of(shapes, 'text').map((t) => t.text)).toEqual(['远亲'])
+    expect(of(shapes, 'disc')).toEqual([])
+    // A vertical edge 10 px left of the canvas: the line is out, its label box reaches in.
+    const edge = scene([far[0]!, { id: 'c', parentId: 'me', level: 1, x: 0, y: 200, relationLabel: '远亲' }], { pan: { x: -10, y: 100 } })
+    expect(of(edge, 'text').map((t) => t.text)).toContain('远亲')
+  })
+
   it('colours an edge by the child level and appends the alpha', () => {
     expect(of(scene(tree), 'curve').map((c) => c.stroke)).toEqual(['#3498DB88', '#9B59B688', '#3498DB88'])
   })
@@ -103,7 +120,10 @@ describe('renderScene', () => {
       },
     })
     renderScene(ctx as never, scene([tree[0]!, { id: 'x', parentId: 'me', x: 50, y: 0 }, { id: 'y', parentId: 'me', x: 90, y: 0 }]), 3, { width: 1170, height: 2532 })
-    expect(calls.slice(0, 3)).toEqual(['setTransform(1,0,0,1,0,0)', 'clearRect(0,0,1170,2532)', 'scale(3,3)'])
+    expect(calls.slice(0, 3)).toEqual(['setTransform(1,0,0,1,0,0)', 'clearRect(0,0,1170,2532)', 'setTransform(3,0,0,3,0,0)'])
+    // The view, then the caption "我" at the screen point of the world origin.
+    expect(calls).toContain('setTransform(3,0,0,3,585,300)')
+    expect(calls).toContain('fillText(我,195,100)')
     expect(calls.filter((c) => c === 'font=bold 13px Arial')).toHaveLength(1)
   })
 })
