@@ -114,6 +114,24 @@ describe('loading', () => {
     expect(canvas().width).toBe(window.innerWidth)
   })
 
+  it('takes the window size in a browser and its container size in the desktop shell, centring in the container', async () => {
+    vi.stubGlobal('devicePixelRatio', 2)
+    await open()
+    expect([canvas().width, canvas().height, canvas().style.width]).toEqual([2 * window.innerWidth, 2 * window.innerHeight, `${window.innerWidth}px`])
+    wrapper!.unmount()
+    ;(window as unknown as { puluDesktop?: object }).puluDesktop = {}
+    try {
+      await open()
+      expect([canvas().width, canvas().height, canvas().style.height]).toEqual([4 * CENTRE.x, 4 * CENTRE.y, `${2 * CENTRE.y}px`])
+      press('contextmenu', 0, 0)
+      await flushPromises()
+      expect(toast()).toBe('收起子节点')
+    } finally {
+      delete (window as unknown as { puluDesktop?: object }).puluDesktop
+      vi.unstubAllGlobals()
+    }
+  })
+
   it.each([
     ['a failed fetch', { method: 'GET', path: '/graph/canvas', status: 500 }, '加载失败，请下拉刷新重试'],
     ['a failed init', { method: 'POST', path: '/graph/init-me', status: 0 }, '加载失败，请下拉刷新重试'],
