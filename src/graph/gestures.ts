@@ -3,70 +3,25 @@
  * node moves, taps and saves out through the host. One gesture at a time (`DragState`).
  */
 import { clampZoom } from './geometry'
-import { descendantIds, num } from './model'
 import type { GraphNode, Point } from './types'
+import {
+  LONG_PRESS_MS,
+  MOUSE_SLOP_SQ,
+  TOUCH_MARK_MS,
+  TOUCH_SLOP_SQ,
+  moveSubtree,
+  startNodeDrag,
+  type Cancellable,
+  type ClientPoint,
+  type DragState,
+  type GestureHost,
+  type MouseLike,
+  type NodeDrag,
+  type TouchLike,
+  type WheelLike,
+} from './gestureState'
 
-/** Mouse: a press that travels farther than this (squared, client px) is a drag. */
-export const MOUSE_SLOP_SQ = 25
-/** Touch: the same, for a finger. */
-export const TOUCH_SLOP_SQ = 100
-export const LONG_PRESS_MS = 500
-/** After a touch, the platform's emulated mouse press is ignored until this long after a press. */
-export const TOUCH_MARK_MS = 1000
-
-export type DragState =
-  | { mode: 'none' }
-  | {
-      mode: 'node'
-      nodeId: string
-      startX: number
-      startY: number
-      origX: number
-      origY: number
-      moved: boolean
-      startClientX: number
-      startClientY: number
-      origPositions: Map<string, Point>
-    }
-  | { mode: 'pan'; startX: number; startY: number; origOX: number; origOY: number; moved: boolean }
-  | { mode: 'pinch'; startDist: number; startScale: number }
-
-export interface ClientPoint {
-  clientX: number
-  clientY: number
-}
-export interface MouseLike extends ClientPoint {
-  button: number
-}
-export interface Cancellable {
-  preventDefault(): void
-}
-export interface WheelLike extends Cancellable {
-  deltaY: number
-}
-export interface TouchLike extends Cancellable {
-  touches: ArrayLike<ClientPoint>
-}
-
-export interface GestureHost {
-  /** A dialog is open over the canvas. */
-  isModal(): boolean
-  nodes(): GraphNode[]
-  pan(): Point
-  zoom(): number
-  setPan(pan: Point): void
-  setZoom(zoom: number): void
-  screenToWorld(client: Point): Point
-  hitTestNode(w: Point): GraphNode | null
-  hitTestLabel(w: Point): GraphNode | null
-  toggleCollapse(node: GraphNode): void
-  draw(): void
-  countNodeTap(node: GraphNode): void
-  countLabelTap(node: GraphNode): void
-  openRelationEditor(node: GraphNode): void
-  /** The dragged node first, then its descendants in pre-order. */
-  savePositions(ids: string[]): void
-}
+export * from './gestureState'
 
 const client = (p: ClientPoint): Point => ({ x: p.clientX, y: p.clientY })
 const distSq = (a: Point, b: Point) => (a.x - b.x) ** 2 + (a.y - b.y) ** 2
@@ -88,30 +43,10 @@ export function createGestures(host: GestureHost) {
     longPressTimer = undefined
   }
 
-  function startNodeDrag(node: GraphNode & { id: string }, w: Point, at: Point) {
-    const origPositions = new Map<string, Point>()
-    for (const id of descendantIds(host.nodes(), node)) {
-      const d = findNode(id)
-      if (d) origPositions.set(id, { x: num(d.x), y: num(d.y) })
-    }
-    drag = {
-      mode: 'node',
-      nodeId: node.id,
-      startX: w.x,
-      startY: w.y,
-      origX: num(node.x),
-      origY: num(node.y),
-      moved: false,
-      startClientX: at.x,
-      startClientY: at.y,
-      origPositions,
-    }
-  }
-
   function startAt(at: Point): GraphNode | null {
     const w = host.screenToWorld(at)
     const node = host.hitTestNode(w)
-    if (node && node.id) startNodeDrag(node as GraphNode & { id: string }, w, at)
+    if (node && node.id) drag = startNodeDrag(host.nodes(), node as GraphNode & { id: string }, w, at)
     else {
       const pan = host.pan()
       drag = { mode: 'pan', startX: at.x, startY: at.y, origOX: pan.x, origOY: pan.y, moved: false }
@@ -119,34 +54,19 @@ export function createGestures(host: GestureHost) {
     return drag.mode === 'node' ? node : null
   }
 
-  /** Places the dragged node and its whole subtree, hidden nodes included, by the pointer's travel. */
-  function moveSubtree(state: Extract<DragState, { mode: 'node' }>, at: Point) {
-    const w = host.screenToWorld(at)
-    const dx = w.x - state.startX
-    const dy = w.y - state.startY
-    const node = findNode(state.nodeId)
-    if (node) {
-      node.x = state.origX + dx
-      node.y = state.origY + dy
-    }
-    for (const [id, orig] of state.origPositions) {
-      const d = findNode(id)
-      if (d) {
-        d.x = orig.x + dx
-        d.y = orig.y + dy
-      }
-    }
+  function moveTo(state: NodeDrag, at: Point) {
+    moveSubtree(host.nodes(), state, host.screenToWorld(at))
   }
 
   function panTo(state: Extract<DragState, { mode: 'pan' }>, at: Point) {
     host.setPan({ x: state.origOX + (at.x - state.startX), y: state.origOY + (at.y - state.startY) })
   }
 
-  function saveDrag(state: Extract<DragState, { mode: 'node' }>) {
+  function saveDrag(state: NodeDrag) {
     host.savePositions([state.nodeId, ...state.origPositions.keys()])
   }
 
-  function tapAt(state: Extract<DragState, { mode: 'node' }>, labelFirst: (label: GraphNode) => void) {
+  function tapAt(state: NodeDrag, labelFirst: (label: GraphNode) => void) {
     // The label test comes before the node test, so a label near a disc wins the tap.
     const label = host.hitTestLabel(host.screenToWorld({ x: state.startClientX, y: state.startClientY }))
     if (label) labelFirst(label)
@@ -192,7 +112,7 @@ export function createGestures(host: GestureHost) {
       const at = client(e)
       if (distSq(at, pressPoint) > MOUSE_SLOP_SQ) movedPastSlop = true
       if (drag.mode === 'node') {
-        moveSubtree(drag, at)
+        moveTo(drag, at)
         if (movedPastSlop) drag.moved = true
         host.draw()
       } else if (drag.mode === 'pan') {
@@ -252,7 +172,7 @@ export function createGestures(host: GestureHost) {
       if (touches.length === 0) return
       const at = client(touches[0]!)
       if (drag.mode === 'node') {
-        moveSubtree(drag, at)
+        moveTo(drag, at)
         if (distSq(at, { x: drag.startClientX, y: drag.startClientY }) > TOUCH_SLOP_SQ) {
           drag.moved = true
           cancelLongPress()
