@@ -35,7 +35,7 @@ async function repaintMs(page: Page): Promise<{ js: number; flushed: number }> {
   })
 }
 
-/** Drags the empty canvas above the tree sideways, one step per frame, for two seconds. */
+/** Drags the empty canvas above the tree sideways, one step per frame, for two seconds after a warm-up. */
 async function panFrames(page: Page): Promise<{ fps: number; worst: number }> {
   return page.evaluate(
     () =>
@@ -44,19 +44,22 @@ async function panFrames(page: Page): Promise<{ fps: number; worst: number }> {
         const fire = (target: EventTarget, type: string, x: number) =>
           target.dispatchEvent(new MouseEvent(type, { clientX: x, clientY: 40, button: 0, bubbles: true }))
         fire(canvas, 'mousedown', 60)
+        // The first half second warms the glyph and shape caches and is not counted.
+        const WARM_UP = 30
         let frames = 0
         let worst = 0
         let last = 0
-        const start = performance.now()
+        let start = 0
         const frame = (now: number) => {
-          if (last) worst = Math.max(worst, now - last)
-          last = now
           frames++
+          if (frames === WARM_UP) start = now
+          else if (frames > WARM_UP) worst = Math.max(worst, now - last)
+          last = now
           fire(window, 'mousemove', 60 + 120 * Math.sin(frames / 20))
-          if (now - start < 2000) requestAnimationFrame(frame)
+          if (!start || now - start < 2000) requestAnimationFrame(frame)
           else {
             fire(window, 'mouseup', 60)
-            resolve({ fps: (frames * 1000) / (now - start), worst })
+            resolve({ fps: ((frames - WARM_UP) * 1000) / (now - start), worst })
           }
         }
         requestAnimationFrame(frame)
