@@ -43,7 +43,7 @@ export const routes: RouteRecordRaw[] = [
     meta: { requiresAuth: true },
     component: page('PublicSongRepoPage', '公共歌曲仓库'),
   },
-  { path: '/graph', name: 'Graph', meta: { requiresAuth: true }, component: page('GraphPage', '关系图谱') },
+  { path: '/graph', name: 'Graph', meta: { requiresAuth: true }, component: () => import('@/graph/GraphPage.vue') },
   {
     path: '/graph/detail/:nodeId',
     name: 'GraphNodeDetail',

@@ -1,0 +1,90 @@
+/** The graph calls of the pet service, through the shared client. */
+import { httpClient } from '@/shell/http'
+import type { ReplyEnvelope } from '@/shared/reply'
+import { isOk, replyMessage } from '@/shared/reply'
+import { pathId } from '@/shared/urls'
+import type { GraphNode } from './types'
+
+export interface NewGraphNode {
+  name: string
+  relationLabel?: string
+  parentId: string
+  level: number
+  x: number
+  y: number
+}
+
+/** The fields a screen may change on a node; only those given are sent. */
+export type GraphNodeChange = Partial<
+  Pick<
+    GraphNode,
+    | 'name'
+    | 'relationLabel'
+    | 'x'
+    | 'y'
+    | 'puluId'
+    | 'category'
+    | 'note'
+    | 'phone1'
+    | 'phone2'
+    | 'phone3'
+    | 'phone4'
+    | 'phone5'
+    | 'wechat'
+    | 'wechat2'
+    | 'wechat3'
+    | 'qq'
+    | 'qq2'
+    | 'qq3'
+    | 'email'
+    | 'email2'
+    | 'email3'
+  >
+>
+
+/**
+ * The node calls answer success or failure only. A reply that still carries a refusal code is a
+ * failure with the service's own words, so a refused change is never reported as done.
+ */
+function ensureDone(body: unknown): void {
+  if (typeof body === 'object' && body !== null && typeof (body as ReplyEnvelope).code === 'number' && !isOk(body)) {
+    throw new Error(replyMessage(body, `code ${(body as ReplyEnvelope).code}`))
+  }
+}
+
+/** Makes sure the me node exists; the reply is not read. */
+export async function initMeNode(signal?: AbortSignal): Promise<void> {
+  await httpClient.post('/graph/init-me', undefined, { signal })
+}
+
+/** The canvas reply as it came: `data` should be a list of root nodes with `children`. */
+export async function fetchGraphForest(signal?: AbortSignal): Promise<ReplyEnvelope<unknown>> {
+  return (await httpClient.get<ReplyEnvelope<unknown>>('/graph/canvas', { signal })).data
+}
+
+/** Valid when `code` is 0, `data` is present and its `valid` is not false. */
+export function isValidReply(body: unknown): boolean {
+  if (!isOk(body)) return false
+  const data = (body as ReplyEnvelope).data
+  if (data === undefined || data === null) return false
+  return typeof data !== 'object' || (data as { valid?: unknown }).valid !== false
+}
+
+export async function validatePuluId(puluId: number | string, signal?: AbortSignal): Promise<boolean> {
+  const reply = await httpClient.get(`/graph/validate-pulu/${pathId(puluId)}`, { signal })
+  return isValidReply(reply.data)
+}
+
+export async function createGraphNode(node: NewGraphNode): Promise<void> {
+  const body: NewGraphNode = { name: node.name, parentId: node.parentId, level: node.level, x: node.x, y: node.y }
+  if (node.relationLabel) body.relationLabel = node.relationLabel
+  ensureDone((await httpClient.post('/graph/node', body)).data)
+}
+
+export async function patchGraphNode(id: string, change: GraphNodeChange): Promise<void> {
+  ensureDone((await httpClient.patch(`/graph/node/${pathId(id)}`, change)).data)
+}
+
+export async function deleteGraphNode(id: string): Promise<void> {
+  ensureDone((await httpClient.delete(`/graph/node/${pathId(id)}`)).data)
+}
