@@ -61,3 +61,29 @@ export function isSpeechSynthesisSpeaking(): boolean {
     return false
   }
 }
+
+/** Pauses the platform's speech synthesis, if it has one; never throws. */
+export function pauseSpeechSynthesis(): void {
+  try {
+    globalThis.speechSynthesis?.pause()
+  } catch {
+    /* no synthesis on this platform */
+  }
+}
+
+/** The platform's speech voices; none without speech synthesis. */
+export function speechVoices(): SpeechSynthesisVoice[] {
+  try {
+    return globalThis.speechSynthesis?.getVoices() ?? []
+  } catch {
+    return []
+  }
+}
+
+export function hasSpeechSynthesis(): boolean {
+  try {
+    return typeof globalThis.speechSynthesis === 'object' && globalThis.speechSynthesis !== null
+  } catch {
+    return false
+  }
+}
