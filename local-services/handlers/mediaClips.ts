@@ -52,7 +52,7 @@ const scale = [523, 587, 659, 698, 784, 880, 988, 1047]
 const beat = (freq: number, seconds = 0.5): Note[] => [{ seconds: seconds * 0.85, from: freq }, { seconds: seconds * 0.15, from: 0 }]
 
 const clipNotes: Record<string, Note[]> = {
-  'news-chime': [...beat(523), ...beat(659), ...beat(784), { seconds: 1.5, from: 1047 }, { seconds: 0.5, from: 0 }],
+  'news-chime': [...beat(523), ...beat(659), ...beat(784), { seconds: 1.5, from: 1047 }, { seconds: 1, from: 0 }],
   'news-rise': [{ seconds: 3, from: 300, to: 900 }, { seconds: 1, from: 0 }],
   'news-fall': [{ seconds: 3, from: 900, to: 300 }, { seconds: 1, from: 0 }],
   'song-morning': scale.flatMap((f) => beat(f, 1)),

@@ -36,6 +36,26 @@ describe('parseLrc', () => {
     lines.forEach((line, i) => expect(line.time).toBeCloseTo(expected[i]!.time, 9))
   })
 
+  it('reads like the plain regular-expression form of the rules', () => {
+    const tag = /\[(\d{2}):(\d{2})\.(\d{2,3})\]/g
+    const reference = (text: string) =>
+      text
+        .split('\n')
+        .flatMap((line) => {
+          const times = [...line.matchAll(tag)].map((m) => (+m[1]! * 60000 + +m[2]! * 1000 + +m[3]!.padEnd(3, '0')) / 1000)
+          const body = line.replace(tag, '').trim()
+          return body === '' ? [] : times.map((time) => ({ time, text: body }))
+        })
+        .sort((a, b) => a.time - b.time)
+    const piece = fc.oneof(
+      fc.constantFrom('[00:01.00]', '[12:34.567]', '[00:02]', '[ar:x]', '[1:00.00]', '[00:03.5]', '[', ']', ' ', '\r', '\n', '\u3000'),
+      fc.string({ maxLength: 4 }),
+    )
+    fc.assert(fc.property(fc.array(piece, { maxLength: 40 }).map((p) => p.join('')), (input) => {
+      expect(parseLrc(input)).toEqual(reference(input))
+    }))
+  })
+
   it('never throws, and gives sorted, trimmed lines without time tags', () => {
     const lrcish = fc.stringMatching(/^(\[\d{1,3}:\d{2}(\.\d{1,4})?\])*[^\n]{0,12}$/)
     const text = fc.array(fc.oneof(lrcish, fc.string()), { maxLength: 30 }).map((lines) => lines.join('\n'))
