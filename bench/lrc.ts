@@ -1,7 +1,14 @@
 /** Parsing a long LRC file: 10,000 timed lines with metadata and CRLF line ends. */
 import type { Figure } from './figure'
 import { medianMs } from './figure'
-import { parseLrc } from '../src/media/parseLrc'
+
+type ParseLrc = (text: string) => unknown[]
+
+/** Loaded by URL: the app's sources are type-checked by the app project, not by this one. */
+async function loadParser(): Promise<ParseLrc> {
+  const module = (await import(new URL('../src/media/parseLrc.ts', import.meta.url).href)) as { parseLrc: ParseLrc }
+  return module.parseLrc
+}
 
 function lrcText(lines: number): string {
   const out = ['[ti:长歌]', '[ar:噗噜乐队]']
@@ -21,8 +28,11 @@ export const lrcParse: Figure = {
   budget: 5,
   digits: 2,
   async measure() {
+    const parseLrc = await loadParser()
     const text = lrcText(10_000)
     let count = 0
+    // Past the optimising compiler's first tiers: the figure is the steady cost of a parse.
+    for (let i = 0; i < 30; i++) parseLrc(text)
     const ms = await medianMs(() => {
       count = parseLrc(text).length
     }, 25)

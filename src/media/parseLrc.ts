@@ -1,6 +1,5 @@
 import type { LyricLine } from './types'
 
-const OPEN = 91 // [
 const CLOSE = 93 // ]
 const COLON = 58
 const DOT = 46

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { petServiceBaseUrl } from '@/shell/config'
 import { demoToken } from '@/test/session'
-import { parseLrc } from '@/media/parseLrc'
-import { clipLyrics } from './mediaClips'
+import { parseLrc } from './parseLrc'
+import { clipLyrics } from '@services/handlers/mediaClips'
 
 const at = (path: string) => `${petServiceBaseUrl}${path}`
 
