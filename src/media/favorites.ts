@@ -1,4 +1,5 @@
 /** News favourites kept on the device, read afresh by every operation. */
+import { readJson, readText, writeJson, writeText } from '@/shared/storage'
 import type { RadioStorage } from './ports'
 import { NEWS_FAVORITES_KEY } from './storageKeys'
 import type { MediaItem, NewsFavorite } from './types'
@@ -42,4 +43,9 @@ export function removeFromFavorites(storage: RadioStorage, id: unknown): boolean
   list.splice(at, 1)
   storage.writeJson(NEWS_FAVORITES_KEY, list)
   return true
+}
+
+/** The stored favourites, for screens that list them outside an engine. */
+export function readNewsFavorites(): NewsFavorite[] {
+  return getFavorites({ readText, writeText, readJson, writeJson })
 }

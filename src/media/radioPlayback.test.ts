@@ -186,10 +186,13 @@ describe('play and pause', () => {
 })
 
 describe('audio failures', () => {
+  beforeEach(() => void vi.spyOn(console, 'error').mockImplementation(() => {}))
+
   it('a load failure leaves the engine idle with 音频加载失败', async () => {
     const { engine, audio } = await mounted()
     engine.seekTo(0)
     audio().failLoad()
+    expect(console.error).toHaveBeenCalledWith('[Radio] Audio play error:', { code: 4 })
     expect(engine.toastMsg.value).toBe('音频加载失败')
     expect(engine.isPlaying.value).toBe(false)
     expect(engine.currentMediaIndex.value).toBe(0)
