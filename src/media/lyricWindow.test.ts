@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { lyricIndexAt, NO_LYRIC_HINT, subtitleWindow } from './lyricWindow'
-import { lyricSearchText, distinctHits, lyricSavePath, savedLyricText } from './radioLyrics'
+import { lyricSearchText, distinctHits, lyricSavePath, savedLyricText } from './lyricRules'
 
 const at = (time: number, text: string) => ({ time, text })
 const three = [at(0, 'A'), at(5, 'B'), at(10, 'C')]
