@@ -47,11 +47,11 @@ describe('parseLrc', () => {
           return body === '' ? [] : times.map((time) => ({ time, text: body }))
         })
         .sort((a, b) => a.time - b.time)
-    const piece = fc.oneof(
+    const fragment = fc.oneof(
       fc.constantFrom('[00:01.00]', '[12:34.567]', '[00:02]', '[ar:x]', '[1:00.00]', '[00:03.5]', '[', ']', ' ', '\r', '\n', '\u3000'),
       fc.string({ maxLength: 4 }),
     )
-    fc.assert(fc.property(fc.array(piece, { maxLength: 40 }).map((p) => p.join('')), (input) => {
+    fc.assert(fc.property(fc.array(fragment, { maxLength: 40 }).map((p) => p.join('')), (input) => {
       expect(parseLrc(input)).toEqual(reference(input))
     }))
   })
