@@ -41,7 +41,7 @@ function buildEngine(options: RadioOptions) {
     stopPlayback: playback.stopPlayback,
     fetchList: list.fetchList,
   })
-  const { dispose: releaseDrag, ...controlMembers } = controls
+  const { dispose: releaseDrag, readPlaySettings: _readPlaySettings, ...controlMembers } = controls
   const favorites = createFavoritesPart(core, {
     showToast,
     playCurrentMedia: playback.playCurrentMedia,
