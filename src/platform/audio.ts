@@ -62,6 +62,24 @@ export function isSpeechSynthesisSpeaking(): boolean {
   }
 }
 
+/** Pauses the platform's speech synthesis, if it has one; never throws. */
+export function pauseSpeechSynthesis(): void {
+  try {
+    globalThis.speechSynthesis?.pause()
+  } catch {
+    /* no synthesis on this platform */
+  }
+}
+
+/** The platform's speech voices; none without speech synthesis. */
+export function speechVoices(): SpeechSynthesisVoice[] {
+  try {
+    return globalThis.speechSynthesis?.getVoices() ?? []
+  } catch {
+    return []
+  }
+}
+
 /** Whether the platform has speech synthesis at all. */
 export function offersSpeechSynthesis(): boolean {
   try {

@@ -1,0 +1,143 @@
+/** The engine's play list: loads and merges, the new-items check, deletion. */
+import { toRaw } from 'vue'
+import { joinPath, pathId } from '@/shared/urls'
+import type { EngineCore } from './engineState'
+import type { LyricsPart } from './radioLyrics'
+import { itemText } from './sentences'
+import type { MediaItem } from './types'
+
+function hasId(item: MediaItem): boolean {
+  return item.id !== undefined && item.id !== null && item.id !== ''
+}
+
+/** Items of `result` with an id that `list` does not hold, in the result's order. */
+export function freshItems(result: MediaItem[], list: MediaItem[]): MediaItem[] {
+  const known = new Set(list.map((item) => item.id))
+  return result.filter((item) => hasId(item) && !known.has(item.id))
+}
+
+export function createListPart(core: EngineCore, lyrics: LyricsPart, confirm: (message: string) => Promise<boolean>) {
+  const { state, ports, options } = core
+  let loadSeq = 0
+  let loadsRunning = 0
+
+  async function callLoader(): Promise<MediaItem[]> {
+    const result = options.fetchListApi ? await options.fetchListApi() : []
+    return Array.isArray(result) ? result.filter((item) => typeof item === 'object' && item !== null) : []
+  }
+
+  function applyLoad(result: MediaItem[], reset: boolean, wasPlaying: boolean, title: string, favorites: boolean) {
+    const previous = state.mediaList.value
+    if (reset) {
+      state.mediaList.value = result
+      state.currentMediaIndex.value = 0
+    } else {
+      const fresh = freshItems(result, previous)
+      const merged = fresh.length > 0 && previous.length > 0 && !favorites ? [...fresh, ...previous] : result
+      state.mediaList.value = merged
+      if (wasPlaying && title) {
+        const at = merged.findIndex((item) => item.title === title)
+        if (at >= 0) state.currentMediaIndex.value = at
+      } else {
+        state.currentMediaIndex.value = 0
+      }
+    }
+    state.currentSentenceIndex.value = 0
+    lyrics.clearLyrics()
+    if (result.length > 0) state.currentText.value = itemText(state.mediaList.value[state.currentMediaIndex.value], 20)
+  }
+
+  /** Loads the list; a playing item goes on playing and stays current by its title. */
+  async function fetchList(reset = false): Promise<void> {
+    const seq = ++loadSeq
+    const wasPlaying = state.isPlaying.value
+    const title = state.mediaList.value[state.currentMediaIndex.value]?.title ?? ''
+    const favorites = state.playingFavorites.value
+    loadsRunning += 1
+    state.isLoading.value = true
+    try {
+      const result = await callLoader()
+      // A later load, or the engine's unmount, makes this answer obsolete.
+      if (core.disposed || seq !== loadSeq) return
+      applyLoad(result, reset, wasPlaying, title, favorites)
+    } catch (error) {
+      if (!core.disposed) console.error('Fetch error:', error)
+    } finally {
+      loadsRunning -= 1
+      if (loadsRunning === 0) state.isLoading.value = false
+    }
+  }
+
+  /** After an item has started: new items of the loader go right after the current one. */
+  async function checkNewItems(): Promise<void> {
+    if (!options.fetchListApi) return
+    try {
+      const result = await callLoader()
+      if (core.disposed) return
+      const list = state.mediaList.value
+      const fresh = freshItems(result, list)
+      if (fresh.length === 0) return
+      const at = state.currentMediaIndex.value + 1
+      state.mediaList.value = [...list.slice(0, at), ...fresh, ...list.slice(at)]
+      console.log(`[Radio] Inserted ${fresh.length} new news after current item`)
+    } catch (error) {
+      if (!core.disposed) console.warn('[Radio] Check new news failed:', error)
+    }
+  }
+
+  async function fetchPublicList(): Promise<void> {
+    if (!options.fetchPublicListApi) return
+    loadsRunning += 1
+    state.isLoading.value = true
+    try {
+      const result = await options.fetchPublicListApi()
+      if (!core.disposed) state.publicList.value = Array.isArray(result) ? result : []
+    } catch (error) {
+      if (!core.disposed) console.error('Fetch public list error:', error)
+    } finally {
+      loadsRunning -= 1
+      if (loadsRunning === 0) state.isLoading.value = false
+    }
+  }
+
+  /** Removes an item from the list, keeping the current index on the item it pointed to. */
+  function removeFromList(item: MediaItem, index: number): void {
+    const list = state.mediaList.value
+    const same = (other: MediaItem | undefined) => other !== undefined && toRaw(other) === toRaw(item)
+    const at = same(list[index]) ? index : list.findIndex(same)
+    if (at < 0) return
+    state.mediaList.value = [...list.slice(0, at), ...list.slice(at + 1)]
+    if (at < state.currentMediaIndex.value) state.currentMediaIndex.value -= 1
+  }
+
+  /** Deletes the item on the pet service; nothing without `deleteApi`. */
+  async function doDelete(item: MediaItem, index: number): Promise<boolean | undefined> {
+    if (!options.deleteApi) return undefined
+    if (!hasId(item)) return false
+    const url = joinPath(ports.petServiceBaseUrl, `${options.deleteApi}${pathId(item.id as string | number)}`)
+    if (!url) return false
+    try {
+      const token = ports.token()
+      const reply = await ports.fetch(url, {
+        method: 'DELETE',
+        headers: token ? { Authorization: `Bearer ${token}` } : {},
+        signal: core.aborter.signal,
+      })
+      if (!reply.ok) return false
+      removeFromList(item, index)
+      return true
+    } catch {
+      return false
+    }
+  }
+
+  async function deleteItem(item: MediaItem, index: number): Promise<boolean | undefined> {
+    const ok = await confirm(`确定删除「${item.title || '未命名'}」？`)
+    if (!ok || core.disposed) return false
+    return doDelete(item, index)
+  }
+
+  return { fetchList, checkNewItems, fetchPublicList, doDelete, deleteItem }
+}
+
+export type ListPart = ReturnType<typeof createListPart>
