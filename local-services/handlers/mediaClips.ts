@@ -3,6 +3,8 @@
  * Nothing is recorded or downloaded.
  */
 
+import { pcmWav } from './wav'
+
 const RATE = 8000
 
 /** A stretch of sound: a tone from `from` Hz gliding to `to` Hz (equal for a steady tone). */
@@ -13,24 +15,7 @@ interface Note {
 }
 
 function wav(notes: Note[]): Uint8Array {
-  const total = notes.reduce((sum, n) => sum + Math.round(n.seconds * RATE), 0)
-  const bytes = new Uint8Array(44 + total * 2)
-  const view = new DataView(bytes.buffer)
-  const text = (at: number, s: string) => [...s].forEach((c, i) => view.setUint8(at + i, c.charCodeAt(0)))
-  text(0, 'RIFF')
-  view.setUint32(4, 36 + total * 2, true)
-  text(8, 'WAVE')
-  text(12, 'fmt ')
-  view.setUint32(16, 16, true)
-  view.setUint16(20, 1, true) // PCM
-  view.setUint16(22, 1, true) // mono
-  view.setUint32(24, RATE, true)
-  view.setUint32(28, RATE * 2, true)
-  view.setUint16(32, 2, true)
-  view.setUint16(34, 16, true)
-  text(36, 'data')
-  view.setUint32(40, total * 2, true)
-  let at = 44
+  const samples: number[] = []
   for (const note of notes) {
     const count = Math.round(note.seconds * RATE)
     const to = note.to ?? note.from
@@ -40,12 +25,10 @@ function wav(notes: Note[]): Uint8Array {
       phase += (2 * Math.PI * f) / RATE
       // Soft attack and release so notes do not click.
       const envelope = Math.min(1, i / 240, (count - i) / 480)
-      const sample = note.from > 0 ? Math.sin(phase) * envelope * 0.35 : 0
-      view.setInt16(at, Math.round(sample * 32767), true)
-      at += 2
+      samples.push(note.from > 0 ? Math.sin(phase) * envelope * 0.35 : 0)
     }
   }
-  return bytes
+  return pcmWav(RATE, samples.length, (i) => samples[i]!)
 }
 
 const scale = [523, 587, 659, 698, 784, 880, 988, 1047]
