@@ -14,6 +14,11 @@ export const NEWS_CHANNELS = [
 
 export const TIMELINE_COUNT = 50
 
+/** The channel name of a news category id; other values are shown as they are. */
+export function newsCategoryName(id: string): string {
+  return NEWS_CHANNELS.find((channel) => channel.id === id)?.name ?? id
+}
+
 const record = (value: unknown): Record<string, unknown> | null =>
   typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Record<string, unknown>) : null
 
