@@ -124,6 +124,18 @@ describe('NewsFavoritesPage', () => {
     expect(created).toHaveLength(1)
   })
 
+  it('removing the last favourite while it plays keeps the bar until ⏸ stops it', async () => {
+    const { wrapper, rows, bar, audio } = await open([favorite(1)])
+    await rows()[0]!.trigger('click')
+    await rows()[0]!.get('[data-testid="fav-remove"]').trigger('click')
+    await settle()
+    expect(wrapper.text()).toContain('暂无收藏')
+    expect(audio().paused).toBe(false)
+    await bar().get('[data-testid="fav-play"]').trigger('click')
+    expect(audio().paused).toBe(true)
+    expect(bar().exists()).toBe(false)
+  })
+
   it('starts nothing by itself with the auto-play setting on', async () => {
     localStorage.setItem(AUTO_PLAY_SETTING_KEY, 'true')
     const { created } = await open()

@@ -57,7 +57,7 @@ describe('PlayerWidget', () => {
     expect(loader).toHaveBeenLastCalledWith('keji')
     expect(wrapper.find('[data-testid="widget-counter"]').text()).toBe('1/3')
     expect(wrapper.find('[data-testid="widget-row"]').text()).toContain('新闻keji1')
-    expect(wrapper.find('[data-testid="widget-play"] .pl-widget__key-face').text()).toBe('▶')
+    expect(wrapper.find('[data-testid="widget-play"] .pl-widget__key-face').attributes('data-state')).toBe('idle')
     expect(wrapper.find('[data-testid="widget-manage"]').exists()).toBe(false)
   })
 
@@ -117,7 +117,7 @@ describe('PlayerWidget', () => {
     for (const button of actions[1]!.findAll('button')) await button.trigger('click')
     expect(actions[1]!.findAll('button').map((b) => b.attributes('title'))).toEqual(['下载', '分享到书屋', '删除'])
     expect(created).toHaveLength(0)
-    expect(wrapper.get('[data-testid="widget-play"] .pl-widget__key-face').text()).toBe('▶')
+    expect(wrapper.get('[data-testid="widget-play"] .pl-widget__key-face').attributes('data-state')).toBe('idle')
   })
 
   it('a pull on the panel refreshes the list without a reset', async () => {
