@@ -80,6 +80,20 @@ describe('PlayerWidget', () => {
     expect(router.currentRoute.value.path).toBe(route)
   })
 
+  it('a manage navigation the router refuses loads the route as a new page', async () => {
+    const { mounting } = widget({ channelId: 'music', channels: SONG_TABS, manageRoute: { my: '/song-manager' } })
+    const { wrapper, router } = await mounting
+    router.beforeEach((to) => to.path !== '/song-manager')
+    const assign = vi.fn()
+    vi.spyOn(window, 'location', 'get').mockReturnValue({ ...window.location, assign } as unknown as Location)
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    await wrapper.get('[data-testid="widget-manage"]').trigger('click')
+    await settle()
+    expect(console.log).toHaveBeenCalledWith('[goToManageRoute]', 'my', '/song-manager')
+    expect(assign).toHaveBeenCalledWith('/song-manager')
+    expect(router.currentRoute.value.path).toBe('/news')
+  })
+
   it('an empty list reads 暂无内容 and 1/0, without tabs for a single channel', async () => {
     const { mounting } = widget({ channels: [{ id: 'my', name: '我的藏书' }] }, { my: [] })
     const { wrapper } = await mounting
