@@ -62,7 +62,8 @@ const browserClock: RadioClock = {
 
 const browserStorage: RadioStorage = { readText, writeText, readJson, writeJson }
 
-function systemConfirm(message: string): Promise<boolean> {
+/** The platform's yes/no dialog; a platform without one answers no. */
+export function systemConfirm(message: string): Promise<boolean> {
   try {
     return Promise.resolve(window.confirm(message))
   } catch {

@@ -1,0 +1,65 @@
+/** Mounting a media screen for a component test: a memory router, a store, fake audio elements. */
+import { afterEach, vi } from 'vitest'
+import { defineComponent, type Component } from 'vue'
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { createMemoryHistory, createRouter } from 'vue-router'
+import { createPinia } from 'pinia'
+import { setAudioFactories } from '@/platform/audio'
+import { channelStopRegistry } from '../audioBus'
+import { asElement, FakeAudio } from './fakeAudio'
+
+const Stub = defineComponent({ template: '<div />' })
+const PATHS = ['/chat', '/news', '/news-favorites', '/songs', '/song-manager', '/public-song-repo', '/bookshelf']
+
+let mounted: VueWrapper[] = []
+let restoreAudio: (() => void) | null = null
+
+afterEach(() => {
+  mounted.forEach((w) => w.unmount())
+  mounted = []
+  restoreAudio?.()
+  restoreAudio = null
+  vi.useRealTimers()
+  channelStopRegistry.clear()
+  delete (window as unknown as { __pl_global_audio__?: unknown }).__pl_global_audio__
+  document.body.innerHTML = ''
+})
+
+/** Lets requests finish and timers run, a little at a time (fake timers must be on). */
+export async function settle(ms = 0): Promise<void> {
+  for (let i = 0; i < 8; i++) {
+    await flushPromises()
+    await vi.advanceTimersByTimeAsync(ms / 8)
+  }
+}
+
+export async function mountScreen(component: Component, options: { props?: Record<string, unknown>; at?: string } = {}) {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] })
+  const created: FakeAudio[] = []
+  restoreAudio = setAudioFactories({
+    createElement: () => {
+      const audio = new FakeAudio()
+      created.push(audio)
+      return asElement(audio)
+    },
+  })
+  const router = createRouter({
+    history: createMemoryHistory(),
+    routes: PATHS.map((path) => ({ path, component: Stub })),
+  })
+  await router.push(options.at ?? '/news')
+  const wrapper = mount(component, {
+    props: options.props,
+    attachTo: document.body,
+    global: { plugins: [router, createPinia()] },
+  })
+  mounted.push(wrapper)
+  await settle()
+  return {
+    wrapper,
+    router,
+    created,
+    /** The element most recently created. */
+    audio: () => created[created.length - 1]!,
+  }
+}

@@ -1,0 +1,48 @@
+/** The desktop player's five list loads; a failed one throws and the caller keeps the old list. */
+import { httpClient } from '@/shell/http'
+import { fetchTimeline, lenientNewsListOf, newsEntries, withNewsLocations } from '../news/newsApi'
+import type { MediaItem } from '../types'
+
+export const NEWS_LIMIT = 50
+
+export type ListKind = 'news' | 'myBooks' | 'bookHouse' | 'mySongs' | 'sharedSongs'
+
+/** The console line of each failed load. */
+export const LOAD_ERROR_LINES: Record<ListKind, string> = {
+  news: 'Load news error:',
+  myBooks: 'Load ebooks error:',
+  bookHouse: 'Load bookhouse error:',
+  mySongs: 'Load songs error:',
+  sharedSongs: 'Load shared songs error:',
+}
+
+const text = (value: unknown): string | undefined => (typeof value === 'string' && value !== '' ? value : undefined)
+
+/** `data`, else the reply itself; it must be a list. */
+function dataList(body: unknown): Record<string, unknown>[] {
+  const data = typeof body === 'object' && body !== null && !Array.isArray(body) ? (body as { data?: unknown }).data : undefined
+  const list = data ?? body
+  if (!Array.isArray(list)) throw new Error('reply holds no list')
+  return newsEntries(list)
+}
+
+const withFileAudio = (entry: Record<string, unknown>): MediaItem =>
+  ({ ...entry, audioPath: text(entry.filePath) ?? text(entry.audioPath) }) as MediaItem
+
+async function get(path: string, signal: AbortSignal): Promise<Record<string, unknown>[]> {
+  return dataList((await httpClient.get(path, { signal })).data)
+}
+
+export const listLoaders: Record<ListKind, (signal: AbortSignal) => Promise<MediaItem[]>> = {
+  async news(signal) {
+    const list = lenientNewsListOf(await fetchTimeline(signal))
+    if (!list) throw new Error('reply holds no list')
+    return newsEntries(list.slice(0, NEWS_LIMIT)).map(withNewsLocations)
+  },
+  myBooks: async (signal) => (await get('/pets/ebook/list', signal)).map(withFileAudio),
+  bookHouse: async (signal) => (await get('/pets/book-house/shared-list', signal)).map(withFileAudio),
+  mySongs: async (signal) =>
+    (await get('/pets/music/list', signal)).filter((e) => e.category !== 'downloaded').map(withFileAudio),
+  sharedSongs: async (signal) =>
+    (await get('/pets/music/list?category=downloaded', signal)).filter((e) => e.category === 'downloaded').map(withFileAudio),
+}

@@ -1,0 +1,37 @@
+/** The news page's loader: the timeline is fetched once per visit and each tab filters that copy. */
+import { onUnmounted, getCurrentInstance } from 'vue'
+import type { MediaItem } from '../types'
+import { fetchTimeline, newsEntries, newsListOf, toNewsItem } from './newsApi'
+
+export function createNewsLoader(fetchReply: (signal: AbortSignal) => Promise<unknown> = fetchTimeline) {
+  let copy: MediaItem[] = []
+  const aborter = new AbortController()
+
+  async function timeline(): Promise<MediaItem[]> {
+    if (copy.length > 0) return copy
+    try {
+      const list = newsListOf(await fetchReply(aborter.signal)) ?? []
+      copy = newsEntries(list).map(toNewsItem)
+    } catch (error) {
+      if (!aborter.signal.aborted) console.error('[News] Fetch timeline error:', error)
+      return []
+    }
+    return copy
+  }
+
+  /** The items of one channel, in the timeline's order; "all" or none gives them all. */
+  async function loadNews(channelId?: string): Promise<MediaItem[]> {
+    const all = await timeline()
+    if (!channelId || channelId === 'all') return [...all]
+    return all.filter((item) => item.category === channelId)
+  }
+
+  return { loadNews, dispose: () => aborter.abort() }
+}
+
+/** The loader of one visit of the news page; a pending request ends with the page. */
+export function useNewsLoader() {
+  const loader = createNewsLoader()
+  if (getCurrentInstance()) onUnmounted(loader.dispose)
+  return loader.loadNews
+}
