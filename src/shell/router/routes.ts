@@ -9,7 +9,7 @@ export const routes: RouteRecordRaw[] = [
   { path: '/download', name: 'Download', meta: { requiresAuth: false }, component: page('DownloadPage', '下载') },
   { path: '/login', name: 'Login', meta: { requiresAuth: false }, component: page('LoginPage', '登录') },
   { path: '/pet-select', name: 'PetSelect', meta: { requiresAuth: true }, component: page('PetSelectPage', '选择灵宠') },
-  { path: '/chat', name: 'Chat', meta: { requiresAuth: true }, component: page('ChatPage', '聊天') },
+  { path: '/chat', name: 'Chat', meta: { requiresAuth: true }, component: () => import('@/chat/ChatPage.vue') },
   { path: '/settings', name: 'Settings', meta: { requiresAuth: true }, component: page('SettingsPage', '设置') },
   {
     path: '/datacenter-bind',
