@@ -30,7 +30,7 @@ export async function recognizeOnServer(recording: Blob, screen: AbortSignal): P
   const timer = setTimeout(abort, RECOGNIZE_TIMEOUT_MS)
   try {
     const form = new FormData()
-    form.append('audio', recording, `audio.${extensionOf(recording)}`)
+    form.append('audio', new File([recording], `audio.${extensionOf(recording)}`, { type: recording.type }))
     const response = await fetch(`${appOriginBaseUrl}/asr/recognize`, { method: 'POST', body: form, signal: wait.signal })
     const reply = (await response.json()) as { code?: unknown; data?: { text?: unknown } } | null
     const text = reply?.code === 0 ? textOf(reply.data?.text) : ''

@@ -75,8 +75,12 @@ export function useChatPage() {
   if (pets.currentPet) loadPetHistory(pets.currentPet.id)
 
   async function mountScreen() {
-    // A login handed over in the start address may still be loading its first pet.
-    if (!pets.currentPet) await whenStartLoadDone()
+    if (!pets.currentPet) {
+      // A login handed over in the start address may still be loading its first pet; the root
+      // registers that load when it mounts, which comes after this screen's own mount.
+      await nextTick()
+      await whenStartLoadDone()
+    }
     if (lifetime.disposed) return
     const pet = pets.currentPet
     if (!pet) {
