@@ -177,6 +177,22 @@ describe('ChatPage screen', () => {
     expect(replace).toHaveBeenCalledWith('/login')
   })
 
+  it('logging out inside the desktop shell asks the shell to close and stays on the screen', async () => {
+    signIn('200008')
+    const confirmLogoutAndClose = vi.fn()
+    ;(window as unknown as { puluDesktop: object }).puluDesktop = { confirmLogoutAndClose }
+    const { replace } = await mountChat()
+    await settle()
+    await wrapper!.get('[data-test="chat-header"]').trigger('dblclick')
+    await flushPromises()
+    ;(document.body.querySelector('.pl-pet-menu__logout') as HTMLButtonElement).click()
+    await settle()
+    delete (window as { puluDesktop?: unknown }).puluDesktop
+    expect(confirmLogoutAndClose).toHaveBeenCalledTimes(1)
+    expect(replace).not.toHaveBeenCalled()
+    expect(localStorage.getItem('token')).toBeNull()
+  })
+
   it('takes over audio the radio left playing and asks nothing after it has gone', async () => {
     signIn('200007')
     const radio = new Audio()

@@ -3,7 +3,7 @@
  * status checks, keyboard lift, radio hand-over), the input bar, the menu's logout, and the
  * release of all of it on unmount.
  */
-import { nextTick, onMounted, ref, useTemplateRef } from 'vue'
+import { nextTick, onMounted, ref, useTemplateRef, watch } from 'vue'
 import { useRouter } from 'vue-router'
 import { useUserStore } from '@/shell/stores/user'
 import { usePetStore } from '@/shell/stores/pet'
@@ -51,6 +51,9 @@ export function useChatPage() {
     openMenu: menu.openMenu,
     toPetSelect: () => void router.push('/pet-select').catch(() => undefined),
   })
+
+  // The level bars take room from the conversation; its newest message stays in view.
+  watch(voice.isRecording, () => scroll())
 
   const inputText = ref('')
   const voiceMode = ref(false)
