@@ -120,7 +120,10 @@ test.describe('chatting by text', () => {
     await expect(page.locator('.pl-bubble-row.is-pet')).toHaveCount(1)
     const greeting = await lastPetText(page).textContent()
     expect(['你好呀~', '嘿，想我了吗？', '我在呢~', '今天过得怎么样？', '来聊聊天吧~']).toContain(greeting)
-    await expect.poll(() => spoken).toEqual([greeting])
+    // Spoken as cleaned for speech: trailing punctuation goes.
+    await expect.poll(() => spoken.length).toBe(1)
+    expect(spoken[0]!.length).toBeGreaterThan(0)
+    expect(greeting!.startsWith(spoken[0]!)).toBe(true)
     await page.reload()
     await expect(page.locator('.pl-bubble-row.is-pet')).toHaveCount(1)
   })

@@ -5,10 +5,10 @@
  */
 import { ref, type Ref } from 'vue'
 import { getAndroidBridge } from '@/platform/androidBridge'
-import { createRecorder, getMicrophone, isRecorderTypeSupported, releaseStream } from '@/platform/recorder'
 import type { ChatMessage, ChatRole } from '../types'
 import type { Lifetime } from './lifetime'
 import { recognizeRecording } from './recognition'
+import { startPageRecording, type PageRecording } from './pageRecording'
 
 export const TICK_MS = 200
 export const NEED_PERMISSION_TEXT = '🎙 需要录音权限'
@@ -35,9 +35,7 @@ export function useVoiceInput({ lifetime, chat, road, speech, scroll }: VoiceInp
   let startTime = 0
   let kind: 'bridge' | 'recorder' | null = null
   let stopTicker: (() => void) | null = null
-  let recorder: MediaRecorder | null = null
-  let stream: MediaStream | null = null
-  let chunks: Blob[] = []
+  let recording: PageRecording | null = null
   let starting = false
 
   function begin(capture: 'bridge' | 'recorder') {
@@ -56,29 +54,15 @@ export function useVoiceInput({ lifetime, chat, road, speech, scroll }: VoiceInp
     stopTicker = null
   }
 
-  function releaseMicrophone() {
-    releaseStream(stream)
-    stream = null
-  }
-
   async function startRecording(): Promise<void> {
     starting = true
     try {
-      stream = await getMicrophone()
-      if (lifetime.disposed) return releaseMicrophone()
-      chunks = []
-      const mimeType = isRecorderTypeSupported('audio/wav') ? 'audio/wav' : 'audio/webm'
-      const next = createRecorder(stream, { mimeType })
-      next.ondataavailable = (event: BlobEvent) => {
-        if (event.data && event.data.size > 0) chunks.push(event.data)
-      }
-      next.start()
-      recorder = next
+      const started = await startPageRecording()
+      if (lifetime.disposed) return started.cancel()
+      recording = started
       begin('recorder')
     } catch (error) {
       console.warn('startRecording error:', error)
-      releaseMicrophone()
-      recorder = null
       if (lifetime.disposed) return
       chat.addMessage('user', NEED_PERMISSION_TEXT)
       scroll()
@@ -131,16 +115,6 @@ export function useVoiceInput({ lifetime, chat, road, speech, scroll }: VoiceInp
     scroll()
   }
 
-  /** The recording so far, once the recorder has delivered its data; the microphone is let go. */
-  async function finishRecording(active: MediaRecorder): Promise<Blob> {
-    const stopped = new Promise<void>((resolve) => active.addEventListener('stop', () => resolve(), { once: true }))
-    active.stop()
-    isRecording.value = false
-    await stopped
-    const type = (active.mimeType || '').includes('wav') ? 'audio/wav' : 'audio/webm'
-    return new Blob(chunks, { type })
-  }
-
   function replacePlaceholder(id: string, text: string): boolean {
     const index = chat.messages.findIndex((m) => m.id === id)
     if (index < 0) return false
@@ -153,27 +127,24 @@ export function useVoiceInput({ lifetime, chat, road, speech, scroll }: VoiceInp
     if (!isRecording.value) return
     endTicker()
     const seconds = recordedSeconds.value
-    const active = recorder
+    const active = recording
     kind = null
-    recorder = null
-    if (!active || active.state === 'inactive') {
+    recording = null
+    if (!active || !active.isActive()) {
       isRecording.value = false
-      releaseMicrophone()
+      active?.cancel()
       return
     }
     try {
-      let recording: Blob
-      try {
-        recording = await finishRecording(active)
-      } finally {
-        releaseMicrophone()
-      }
+      const finishing = active.finish()
+      isRecording.value = false
+      const audio = await finishing
       if (lifetime.disposed) return
       // Kept out of the cloud until its text is known: the cloud gets this message once, as it ends up.
       const placeholder = chat.addMessage('user', placeholderText(seconds), null, null, true)
       scroll()
       road.awaitingReply.value = true
-      const text = await recognizeRecording(recording, lifetime.signal, scroll)
+      const text = await recognizeRecording(audio, lifetime.signal, scroll)
       if (lifetime.disposed) return
       if (!text) {
         road.awaitingReply.value = false
@@ -205,17 +176,8 @@ export function useVoiceInput({ lifetime, chat, road, speech, scroll }: VoiceInp
   lifetime.add(() => {
     endTicker()
     if (kind === 'bridge') stopBridgeCapture()
-    const active = recorder
-    recorder = null
-    if (active && active.state !== 'inactive') {
-      active.ondataavailable = null
-      try {
-        active.stop()
-      } catch {
-        /* already stopped */
-      }
-    }
-    releaseMicrophone()
+    recording?.cancel()
+    recording = null
     isRecording.value = false
   })
 
