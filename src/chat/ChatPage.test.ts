@@ -80,6 +80,13 @@ async function settle() {
   }
 }
 
+/** The menu is built once the conversation is on screen (100 ms after mount). */
+async function openMenu() {
+  await new Promise((r) => setTimeout(r, 120))
+  await wrapper!.get('[data-test="chat-header"]').trigger('dblclick')
+  await flushPromises()
+}
+
 const bubbles = () => wrapper!.findAll('[data-test="bubble"]').map((b) => b.text())
 
 describe('ChatPage mount', () => {
@@ -167,8 +174,7 @@ describe('ChatPage screen', () => {
     localStorage.setItem(chatHistoryKey('p1'), JSON.stringify([{ id: 'a', role: 'pet', content: '在呢', timestamp: 1 }]))
     const { replace } = await mountChat()
     await settle()
-    await wrapper!.get('[data-test="chat-header"]').trigger('dblclick')
-    await flushPromises()
+    await openMenu()
     ;(document.body.querySelector('.pl-pet-menu__logout') as HTMLButtonElement).click()
     await settle()
     expect(JSON.parse(localStorage.getItem(chatHistoryKey('p1'))!)).toEqual([])
@@ -183,8 +189,7 @@ describe('ChatPage screen', () => {
     ;(window as unknown as { puluDesktop: object }).puluDesktop = { confirmLogoutAndClose }
     const { replace } = await mountChat()
     await settle()
-    await wrapper!.get('[data-test="chat-header"]').trigger('dblclick')
-    await flushPromises()
+    await openMenu()
     ;(document.body.querySelector('.pl-pet-menu__logout') as HTMLButtonElement).click()
     await settle()
     delete (window as { puluDesktop?: unknown }).puluDesktop

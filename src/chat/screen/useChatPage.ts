@@ -58,6 +58,7 @@ export function useChatPage() {
   const inputText = ref('')
   const voiceMode = ref(false)
   const historyLoaded = ref(false)
+  const sheetsReady = ref(false)
 
   function greetIfSilent() {
     if (lifetime.disposed) return
@@ -94,7 +95,11 @@ export function useChatPage() {
     if (!historyLoaded.value) loadPetHistory(pet.id)
     // At the end before the list first measures itself, so a long history is not drawn from its top first.
     void nextTick(() => scroller.jumpToEnd())
-    lifetime.later(FIRST_SCROLL_DELAY_MS, scroll)
+    lifetime.later(FIRST_SCROLL_DELAY_MS, () => {
+      scroll()
+      // The menu and the redemption panel are built once the conversation is on screen.
+      sheetsReady.value = true
+    })
     void cloud.loadCloudHistory().then(greetIfSilent)
     void menu.loadBeanBalance()
     status.start()
@@ -136,6 +141,7 @@ export function useChatPage() {
     pets,
     user,
     historyLoaded,
+    sheetsReady,
     road,
     menu,
     status,

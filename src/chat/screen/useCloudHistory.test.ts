@@ -4,6 +4,7 @@ import { services } from '@/test/services'
 import { demoToken } from '@/test/session'
 import { addFault } from '@services/handlers'
 import { DEMO_PULU_ID } from '@services/handlers/accounts'
+import { cloudItemsOf } from '@services/handlers/chatHistory'
 import { petServiceBaseUrl } from '@/shell/config'
 import { usePetStore } from '@/shell/stores/pet'
 import { useUserStore } from '@/shell/stores/user'
@@ -80,7 +81,8 @@ describe('loadCloudHistory', () => {
     services.events.on('request:start', ({ request }) => urls.push(request.url))
     const { chat, load: run, scroll } = load()
     chat.addMessage('user', '早上好呀', null, null, true)
-    chat.messages[0]!.timestamp = Date.now() - 24 * 3600_000 + 500
+    // The local copy of the first cloud item, saved at the same moment.
+    chat.messages[0]!.timestamp = cloudItemsOf(DEMO_PULU_ID)[0]!.timestamp
     await run()
     await run()
     expect(chat.messages.map((m) => m.content)).toEqual(['早上好呀', '早上好，主人！今天也要元气满满哦~', '昨天的日记我写完啦', '太棒啦，主人真自律！'])
