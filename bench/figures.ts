@@ -1,6 +1,7 @@
 import type { Figure } from './figure'
 import { loginBundleSize } from './loginBundle'
 import { chatStreamParse } from './chatStream'
+import { chatChunkToPaint, chatMountWithHistory } from './chatMount'
 import { graphPanFrame, graphRepaint1k, graphRepaint5k } from './graph'
 import { lrcParse } from './lrc'
 
@@ -8,6 +9,8 @@ import { lrcParse } from './lrc'
 export const figures: Figure[] = [
   loginBundleSize,
   chatStreamParse,
+  chatMountWithHistory,
+  chatChunkToPaint,
   lrcParse,
   graphRepaint1k,
   graphRepaint5k,

@@ -1,10 +1,15 @@
 import { expect, test, type Request } from '@playwright/test'
-import { createPet, loginToken, resetServices, seedStorage, signedIn } from './support'
+import { PET, createPet, loginToken, resetServices, seedStorage, signedIn } from './support'
 
 test.beforeEach(async ({ request }) => resetServices(request))
 
+/** GET calls of the pet service (the chat screen asks the node service's "/pets/my" too). */
 function countCalls(requests: Request[], path: string) {
-  return requests.filter((r) => new URL(r.url()).pathname === path && r.method() === 'GET').length
+  const pet = new URL(PET).origin
+  return requests.filter((r) => {
+    const url = new URL(r.url())
+    return url.origin === pet && url.pathname === path && r.method() === 'GET'
+  }).length
 }
 
 test.describe('start-URL login', () => {

@@ -12,6 +12,7 @@ import { addCloudItem, addExchange } from './chatHistory'
 import { demoPieces, demoReply, wantsNews } from './chatDemo'
 import { directLines, nextScript, scriptedResponse, scriptRelay, sseEvent, type Relay, type StreamScript } from './chatScript'
 import { toBase64, toneSecondsFor, toneWav } from './chatTone'
+import { chatScreenHandlers } from './chatScreen'
 
 /** The voices the synthesis accepts. */
 const VOICES = new Set([
@@ -60,6 +61,7 @@ export function chatHandlers(bases: ServiceBases): RequestHandler[] {
   const pet = (path: string) => under(bases.pet, path)
   const node = (path: string) => under(bases.node, path)
   return [
+    ...chatScreenHandlers(bases),
     http.post(pet('/chat/send'), async ({ request }) => {
       const account = accountOf(request)
       if (!account) return unauthorized()

@@ -1,5 +1,6 @@
 /** The stand-in's memory of the chat: cloud history items per user number, saved exchanges per pet. */
 import { onReset } from './state'
+import { DEMO_PULU_ID } from './accounts'
 
 export interface CloudItem {
   id: number
@@ -20,10 +21,21 @@ let items: CloudItem[] = []
 let exchanges: SavedExchange[] = []
 let nextId = 1
 
+/** A short earlier talk of the demo account, a day before the start, so the merge has something to show. */
+const DEMO_TALK: Array<Pick<CloudItem, 'role' | 'content'>> = [
+  { role: 'user', content: '早上好呀' },
+  { role: 'pet', content: '早上好，主人！今天也要元气满满哦~' },
+  { role: 'user', content: '昨天的日记我写完啦' },
+  { role: 'pet', content: '太棒啦，主人真自律！' },
+]
+const DAY_MS = 24 * 60 * 60 * 1000
+
 onReset(() => {
   items = []
   exchanges = []
   nextId = 1
+  const start = Date.now() - DAY_MS
+  DEMO_TALK.forEach((line, i) => addCloudItem({ puluId: DEMO_PULU_ID, ...line, timestamp: start + i * 60_000 }))
 })
 
 export function addCloudItem(item: Omit<CloudItem, 'id'>): CloudItem {

@@ -86,6 +86,29 @@ describe('useChatStore', () => {
     expect(stored('p2').map((m: { content: string }) => m.content)).toEqual(['two'])
   })
 
+  it('writes nothing for a load or a switch without changes; an edit in place is written by saveHistory', async () => {
+    const list = [{ id: 'a', role: 'pet', content: 'x', timestamp: 1 }]
+    localStorage.setItem(chatHistoryKey('p1'), JSON.stringify(list))
+    const chat = useChatStore()
+    const keys: string[] = []
+    const real = swapStorage((key, value) => {
+      keys.push(key)
+      real.setItem(key, value)
+    })
+    chat.loadHistory('p1')
+    await nextTick()
+    chat.loadHistory('p2')
+    chat.loadHistory('p1')
+    await nextTick()
+    expect(keys).toEqual([])
+    chat.findMessage('a')!.content = 'y'
+    chat.saveHistory()
+    chat.messages.splice(0, 1, { ...chat.messages[0]!, content: 'z' })
+    await nextTick()
+    expect(keys).toEqual([chatHistoryKey('p1'), chatHistoryKey('p1')])
+    expect(stored('p1')).toEqual([{ ...list[0], content: 'z' }])
+  })
+
   it('reads corrupt stored JSON as empty, keeps it until the next change, then overwrites it', async () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
     localStorage.setItem(chatHistoryKey('p1'), '[{oops')
@@ -123,6 +146,7 @@ describe('useChatStore', () => {
 
   it('mirrors messages to the cloud, skips no-cloud ones until updateMessageCloud sends the final text', async () => {
     await signIn()
+    const earlier = cloudItemsOf('100001').length
     const cloud = watchCloudSaves()
     const chat = useChatStore()
     chat.loadHistory('p1')
@@ -136,7 +160,7 @@ describe('useChatStore', () => {
       { puluId: '100001', role: 'user', content: '你好', timestamp: expect.any(Number), recognizedText: '你好' },
       { puluId: '100001', role: 'pet', content: '完整的回复', timestamp: reply.timestamp },
     ])
-    expect(cloudItemsOf('100001').map((i) => i.content)).toEqual(['你好', '完整的回复'])
+    expect(cloudItemsOf('100001').slice(earlier).map((i) => i.content)).toEqual(['你好', '完整的回复'])
   })
 
   it.each([

@@ -1,6 +1,6 @@
 /** The "chat" store: the current pet's messages, saved per pet and mirrored to the cloud history. */
 import { defineStore } from 'pinia'
-import { ref, watch } from 'vue'
+import { ref, toRaw, watch } from 'vue'
 import { readText } from '@/shared/storage'
 import { chatHistoryKey } from './storageKeys'
 import { getPetResponse, parseCommand } from './cannedReplies'
@@ -33,24 +33,46 @@ export const useChatStore = defineStore('chat', () => {
   let currentPetId: string | null = null
   // An unreadable stored value stays until the list really changes, not just because it was loaded.
   let keepUnreadable = false
+  // The messages as last loaded or written, so that an unchanged list is not written again.
+  let written: readonly ChatMessage[] = []
 
   function saveHistory() {
     if (currentPetId === null) return
     keepUnreadable = false
+    const list = toRaw(messages.value)
     try {
-      globalThis.localStorage.setItem(chatHistoryKey(currentPetId), JSON.stringify(messages.value))
+      globalThis.localStorage.setItem(chatHistoryKey(currentPetId), JSON.stringify(list))
+      written = list.slice()
     } catch (error) {
       console.warn('Failed to save chat history:', error)
     }
   }
 
+  function unchanged(): boolean {
+    const list = toRaw(messages.value)
+    return list.length === written.length && list.every((m, i) => m === written[i])
+  }
+
   function autoSave() {
     if (keepUnreadable && messages.value.length === 0) return
+    if (unchanged()) return
     saveHistory()
   }
 
-  // One write per turn, after that turn's changes (the watcher runs once per flush).
-  watch(messages, autoSave, { deep: true })
+  /*
+   * One write per turn, after that turn's changes to the list: messages added, removed or replaced,
+   * or the list assigned anew. A search depends on the array as a whole and reads the plain array,
+   * so a long history is neither walked through proxies nor wrapped message by message on each
+   * change. Fields edited in place are not watched: the caller saves when it is done (the reply
+   * road does at the end of a reply).
+   */
+  const NOT_LISTED = {} as ChatMessage
+  function membership(): object {
+    messages.value.includes(NOT_LISTED)
+    // A new value each time, so every change of membership reaches the callback.
+    return {}
+  }
+  watch(membership, autoSave)
 
   function loadHistory(petId: string | number) {
     // Changes of this turn still belong to the pet being left.
@@ -58,6 +80,7 @@ export const useChatStore = defineStore('chat', () => {
     currentPetId = String(petId)
     const { list, unreadable } = readHistory(currentPetId)
     keepUnreadable = unreadable
+    written = list.slice()
     messages.value = list
   }
 

@@ -1,6 +1,5 @@
 /** What a chat bubble shows and plays. */
-import { mediaUrl } from '@/shared/urls'
-import { nodeServiceBaseUrl } from '@/shell/config'
+import { resolveReplyAudioUrl } from '../speech/replyAudio'
 
 /** The recording placeholder ("🎙 3s") and older voice marks start with one of these. */
 const VOICE_PREFIXES = ['🎙 ', '🎤 ']
@@ -13,10 +12,9 @@ export function bubbleDisplayText(content: string, recognizedText?: string): str
 }
 
 /**
- * The address a bubble plays. Bubble audio comes from the node service's reply, and the reply
- * player resolves the same field against the node service, so both reach the same file.
- * http(s), blob: and data: locations are used as given; a path can never leave that host.
+ * The address a bubble plays: the reply player's own rule, so a bubble and the reply player reach
+ * the same file for the same message.
  */
 export function resolveBubbleAudioUrl(audioUrl: string | undefined): string {
-  return mediaUrl(audioUrl, nodeServiceBaseUrl)
+  return audioUrl ? resolveReplyAudioUrl(audioUrl) : ''
 }

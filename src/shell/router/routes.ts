@@ -9,7 +9,7 @@ export const routes: RouteRecordRaw[] = [
   { path: '/download', name: 'Download', meta: { requiresAuth: false }, component: () => import('@/account/DownloadPage.vue') },
   { path: '/login', name: 'Login', meta: { requiresAuth: false }, component: () => import('@/account/LoginPage.vue') },
   { path: '/pet-select', name: 'PetSelect', meta: { requiresAuth: true }, component: () => import('@/account/PetSelectPage.vue') },
-  { path: '/chat', name: 'Chat', meta: { requiresAuth: true }, component: page('ChatPage', '聊天') },
+  { path: '/chat', name: 'Chat', meta: { requiresAuth: true }, component: () => import('@/chat/ChatPage.vue') },
   { path: '/settings', name: 'Settings', meta: { requiresAuth: true }, component: page('SettingsPage', '设置') },
   {
     path: '/datacenter-bind',
