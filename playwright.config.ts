@@ -38,7 +38,8 @@ export default defineConfig({
     // The build comes first (npm test builds the demo before this runs).
     command: 'npm run services',
     url: `${APP}/login`,
-    reuseExistingServer: !process.env.CI,
+    // Never test against a stale server left running from an older build.
+    reuseExistingServer: false,
     timeout: 30_000,
   },
 })
