@@ -4,6 +4,7 @@ import { mountScreen, settle } from '../__fixtures__/screen'
 import { newsItems } from '../__fixtures__/harness'
 import type { MediaItem } from '../types'
 import PlayerWidget from './PlayerWidget.vue'
+import { NEWS_CHANNELS } from '../news/newsApi'
 
 const mode = vi.hoisted(() => ({ isDesktop: false }))
 vi.mock('@/shell/desktopMode', () => ({ useDesktopMode: () => ({ isDesktop: mode.isDesktop }) }))
@@ -16,14 +17,7 @@ afterEach(() => {
   document.documentElement.scrollTop = 0
 })
 
-const NEWS_TABS = [
-  { id: 'all', name: '全部' },
-  { id: 'guonei', name: '国内' },
-  { id: 'world', name: '世界' },
-  { id: 'keji', name: '科技' },
-  { id: 'health', name: '健康' },
-  { id: 'social', name: '社会' },
-]
+const NEWS_TABS = [...NEWS_CHANNELS]
 const SONG_TABS = [
   { id: 'my', name: '我的歌曲' },
   { id: 'public', name: '共享音乐' },
