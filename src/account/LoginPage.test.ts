@@ -1,13 +1,13 @@
+import { createTestRouter } from '@/test/router'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
-import { createMemoryHistory, type Router } from 'vue-router'
+import type { Router } from 'vue-router'
 import { http, HttpResponse } from 'msw'
 import { closeToast } from 'vant'
 import { services } from '@/test/services'
 import { demoToken } from '@/test/session'
 import { nodeServiceBaseUrl, petServiceBaseUrl } from '@/shell/config'
-import { createAppRouter } from '@/shell/router'
 import LoginPage from './LoginPage.vue'
 
 let wrapper: VueWrapper | null = null
@@ -25,7 +25,7 @@ const onRequest = ({ request }: { request: Request }) => void urls.push(`${reque
 async function openLogin(path = '/login'): Promise<{ router: Router; page: VueWrapper }> {
   const pinia = createPinia()
   setActivePinia(pinia)
-  const router = createAppRouter(createMemoryHistory())
+  const router = createTestRouter()
   await router.push(path)
   const page = mount(LoginPage, { global: { plugins: [pinia, router] }, attachTo: document.body })
   wrapper = page

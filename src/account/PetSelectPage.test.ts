@@ -1,13 +1,13 @@
+import { createTestRouter } from '@/test/router'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
-import { createMemoryHistory, type Router } from 'vue-router'
+import type { Router } from 'vue-router'
 import { http, HttpResponse } from 'msw'
 import { closeDialog, closeToast } from 'vant'
 import { services } from '@/test/services'
 import { demoToken } from '@/test/session'
 import { localNodeBaseUrl, petServiceBaseUrl } from '@/shell/config'
-import { createAppRouter } from '@/shell/router'
 import { reportedAddress } from '@services/handlers/home'
 import { homeNodeState } from '@services/handlers/homeNode'
 import PetSelectPage from './PetSelectPage.vue'
@@ -36,7 +36,7 @@ async function servicePet(fields: Record<string, unknown>) {
 async function openPage(): Promise<{ router: Router; page: VueWrapper }> {
   const pinia = createPinia()
   setActivePinia(pinia)
-  const router = createAppRouter(createMemoryHistory())
+  const router = createTestRouter()
   await router.push('/pet-select')
   const page = mount(PetSelectPage, { global: { plugins: [pinia, router] }, attachTo: document.body })
   wrapper = page

@@ -1,12 +1,12 @@
+import { createTestRouter } from '@/test/router'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
-import { createMemoryHistory, type Router } from 'vue-router'
+import type { Router } from 'vue-router'
 import { http, HttpResponse, delay } from 'msw'
 import { services } from '@/test/services'
 import { demoToken } from '@/test/session'
 import { appSiteBaseUrl, petServiceBaseUrl } from '@/shell/config'
-import { createAppRouter } from '@/shell/router'
 import ScanPage from './ScanPage.vue'
 
 const CONFIRM = `${petServiceBaseUrl}/pets/auth/qr-confirm`
@@ -21,7 +21,7 @@ let token = ''
 async function openScan(path = '/scan'): Promise<{ router: Router; page: VueWrapper }> {
   const pinia = createPinia()
   setActivePinia(pinia)
-  const router = createAppRouter(createMemoryHistory())
+  const router = createTestRouter()
   await router.push(path)
   const page = mount(ScanPage, { global: { plugins: [pinia, router] }, attachTo: document.body })
   wrapper = page

@@ -1,11 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
-import { createMemoryHistory } from 'vue-router'
 import { closeToast } from 'vant'
 import { services } from '@/test/services'
 import { createAccount, DEMO_PULU_ID, issueToken } from '@services/handlers/accounts'
-import { createAppRouter } from '@/shell/router'
+import { createTestRouter } from '@/test/router'
 import { trackStartLoad } from '@/shell/startLoad'
 import { usePetStore } from '@/shell/stores/pet'
 import { installAudioFakes, type AudioFakes } from './testing/audioFakes'
@@ -66,7 +65,7 @@ async function signInDemo(pet: object | null = PET) {
 async function mountChat() {
   const pinia = createPinia()
   setActivePinia(pinia)
-  const router = createAppRouter(createMemoryHistory())
+  const router = createTestRouter()
   await router.push('/chat')
   const replace = vi.spyOn(router, 'replace')
   wrapper = mount(ChatPage, { global: { plugins: [pinia, router] }, attachTo: document.body })

@@ -1,16 +1,15 @@
+import { createTestRouter } from '@/test/router'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
-import { createMemoryHistory } from 'vue-router'
-import { createAppRouter } from '@/shell/router'
 import { useUserStore } from '@/shell/stores/user'
 import { useAppStart } from './useAppStart'
 
 function mountRoot() {
   const pinia = createPinia()
   setActivePinia(pinia)
-  const router = createAppRouter(createMemoryHistory())
+  const router = createTestRouter()
   const push = vi.spyOn(router, 'push')
   const Root = defineComponent({ setup: () => (useAppStart(router), () => h('div')) })
   const wrapper = mount(Root, { global: { plugins: [pinia, router] } })

@@ -1,4 +1,4 @@
-import { createRouter, createWebHistory, type Router, type RouterHistory } from 'vue-router'
+import { createRouter, createWebHistory, type Router, type RouterHistory, type RouteRecordRaw } from 'vue-router'
 import { routes } from './routes'
 import { authGuard } from './guard'
 
@@ -8,8 +8,11 @@ declare module 'vue-router' {
   }
 }
 
-export function createAppRouter(history: RouterHistory = createWebHistory()): Router {
-  const router = createRouter({ history, routes })
+export function createAppRouter(
+  history: RouterHistory = createWebHistory(),
+  table: RouteRecordRaw[] = routes,
+): Router {
+  const router = createRouter({ history, routes: table })
   router.beforeEach(authGuard)
   return router
 }
