@@ -1,17 +1,12 @@
 /** The pet service's lyric calls and the fetch of LRC files. */
 import { joinPath, mediaUrl } from '@/shared/urls'
-import type { RadioPorts } from './ports'
+import { bearerHeader as bearer, type RadioPorts } from './ports'
 import type { LyricHit } from './types'
 
 export const MUSIC_LYRIC_UPLOAD_PATH = '/pets/music/upload-lyric'
 export const EBOOK_LYRIC_UPLOAD_PATH = '/pets/ebook/upload-lyric'
 
 type ApiPorts = Pick<RadioPorts, 'fetch' | 'token' | 'petServiceBaseUrl'>
-
-function bearer(ports: ApiPorts): Record<string, string> {
-  const token = ports.token()
-  return token ? { Authorization: `Bearer ${token}` } : {}
-}
 
 function serviceUrl(ports: ApiPorts, pathAndQuery: string): string {
   const url = joinPath(ports.petServiceBaseUrl, pathAndQuery)

@@ -71,6 +71,12 @@ export function systemConfirm(message: string): Promise<boolean> {
   }
 }
 
+/** The Authorization header of the engine's own requests; none while logged out. */
+export function bearerHeader(ports: Pick<RadioPorts, 'token'>): Record<string, string> {
+  const token = ports.token()
+  return token ? { Authorization: `Bearer ${token}` } : {}
+}
+
 function storeToken(): string {
   return getActivePinia() ? useUserStore().token : storedToken()
 }

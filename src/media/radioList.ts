@@ -2,6 +2,7 @@
 import { toRaw } from 'vue'
 import { joinPath, pathId } from '@/shared/urls'
 import type { EngineCore } from './engineState'
+import { bearerHeader } from './ports'
 import type { LyricsPart } from './radioLyrics'
 import { itemText } from './sentences'
 import type { MediaItem } from './types'
@@ -117,10 +118,9 @@ export function createListPart(core: EngineCore, lyrics: LyricsPart, confirm: (m
     const url = joinPath(ports.petServiceBaseUrl, `${options.deleteApi}${pathId(item.id as string | number)}`)
     if (!url) return false
     try {
-      const token = ports.token()
       const reply = await ports.fetch(url, {
         method: 'DELETE',
-        headers: token ? { Authorization: `Bearer ${token}` } : {},
+        headers: bearerHeader(ports),
         signal: core.aborter.signal,
       })
       if (!reply.ok) return false

@@ -1,6 +1,6 @@
 /** The desktop player's five list loads; a failed one throws and the caller keeps the old list. */
 import { httpClient } from '@/shell/http'
-import { fetchTimeline, lenientNewsListOf, newsEntries, withNewsLocations } from '../news/newsApi'
+import { dataListOf, fetchTimeline, lenientNewsListOf, newsEntries, withNewsLocations } from '../news/newsApi'
 import type { MediaItem } from '../types'
 
 export const NEWS_LIMIT = 50
@@ -18,25 +18,21 @@ export const LOAD_ERROR_LINES: Record<ListKind, string> = {
 
 const text = (value: unknown): string | undefined => (typeof value === 'string' && value !== '' ? value : undefined)
 
-/** `data`, else the reply itself; it must be a list. */
-function dataList(body: unknown): Record<string, unknown>[] {
-  const data = typeof body === 'object' && body !== null && !Array.isArray(body) ? (body as { data?: unknown }).data : undefined
-  const list = data ?? body
-  if (!Array.isArray(list)) throw new Error('reply holds no list')
-  return newsEntries(list)
+function listOrThrow(list: unknown[] | null): unknown[] {
+  if (!list) throw new Error('reply holds no list')
+  return list
 }
 
 const withFileAudio = (entry: Record<string, unknown>): MediaItem =>
   ({ ...entry, audioPath: text(entry.filePath) ?? text(entry.audioPath) }) as MediaItem
 
 async function get(path: string, signal: AbortSignal): Promise<Record<string, unknown>[]> {
-  return dataList((await httpClient.get(path, { signal })).data)
+  return newsEntries(listOrThrow(dataListOf((await httpClient.get(path, { signal })).data)))
 }
 
 export const listLoaders: Record<ListKind, (signal: AbortSignal) => Promise<MediaItem[]>> = {
   async news(signal) {
-    const list = lenientNewsListOf(await fetchTimeline(signal))
-    if (!list) throw new Error('reply holds no list')
+    const list = listOrThrow(lenientNewsListOf(await fetchTimeline(signal)))
     return newsEntries(list.slice(0, NEWS_LIMIT)).map(withNewsLocations)
   },
   myBooks: async (signal) => (await get('/pets/ebook/list', signal)).map(withFileAudio),

@@ -39,13 +39,16 @@ export function newsListOf(reply: unknown): unknown[] | null {
   return Array.isArray(data?.newslist) ? data.newslist : null
 }
 
-/** As `newsListOf`, then `data` itself, then the whole reply; null when none of them is a list. */
-export function lenientNewsListOf(reply: unknown): unknown[] | null {
-  const nested = newsListOf(reply)
-  if (nested) return nested
+/** `data` when it is a list, else the reply when it is one; null otherwise. */
+export function dataListOf(reply: unknown): unknown[] | null {
   const data = record(reply)?.data
   if (Array.isArray(data)) return data
   return Array.isArray(reply) ? reply : null
+}
+
+/** As `newsListOf`, then `data` itself, then the whole reply; null when none of them is a list. */
+export function lenientNewsListOf(reply: unknown): unknown[] | null {
+  return newsListOf(reply) ?? dataListOf(reply)
 }
 
 /** Keeps every field; the audio and lyric locations come from either spelling. */
