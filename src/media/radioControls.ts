@@ -95,7 +95,8 @@ export function createControlsPart(
 
   function togglePower(): void {
     deps.stopPlayback()
-    ports.clock.setTimeout(() => ports.navigation.push('/chat'), POWER_OFF_DELAY_MS)
+    // An engine step, so a screen left meanwhile does not send the user to the chat afterwards.
+    core.timers.later(() => ports.navigation.push('/chat'), POWER_OFF_DELAY_MS)
   }
 
   function goBack(): void {

@@ -6,8 +6,7 @@ import { useRadioPlayer } from '../useRadioPlayer'
 import { systemConfirm } from '../ports'
 import type { NewsFavorite } from '../types'
 import { readNewsFavorites } from '../favorites'
-
-export const LONG_PRESS_MS = 500
+import { LONG_PRESS_MS } from '../radioFavorites'
 
 export function useNewsFavorites(confirm: (message: string) => Promise<boolean> = systemConfirm) {
   const router = useRouter()
