@@ -1,7 +1,7 @@
 /** The login and registration form: checks, the two requests, and where a login leads. */
 import { ref } from 'vue'
 import type { Router } from 'vue-router'
-import { fetchMyPets, fetchPuluIds, loginAccount, registerAccount } from '@/shell/http/accountApi'
+import { fetchMyPets, fetchPuluIds, firstPetOf, loginAccount, registerAccount } from '@/shell/http/accountApi'
 import { useUserStore } from '@/shell/stores/user'
 import { usePetStore } from '@/shell/stores/pet'
 import { isOk, replyMessage } from '@/shared/reply'
@@ -66,9 +66,8 @@ export function useLogin(router: Router, returnPath: () => string | null = () =>
     }
     let target = '/pet-select'
     try {
-      const reply = await fetchMyPets()
-      const first = isOk(reply) && Array.isArray(reply.data) ? reply.data[0] : undefined
-      if (first && typeof first === 'object') {
+      const first = firstPetOf(await fetchMyPets())
+      if (first) {
         pets.setCurrentPet(first)
         target = '/chat'
       }

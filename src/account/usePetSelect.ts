@@ -11,7 +11,7 @@ import 'vant/es/button/index.css'
 import 'vant/es/action-bar/index.css'
 import 'vant/es/action-bar-button/index.css'
 import 'vant/es/dialog/index.css'
-import { createPet, fetchMyPets, updatePet } from '@/shell/http/accountApi'
+import { createPet, fetchMyPets, firstPetOf, updatePet } from '@/shell/http/accountApi'
 import { usePetStore } from '@/shell/stores/pet'
 import { useUserStore } from '@/shell/stores/user'
 import { isOk, replyMessage } from '@/shared/reply'
@@ -54,12 +54,11 @@ export function usePetSelect(router: Router) {
   async function loadPetChoice(): Promise<void> {
     let first: PetRecord | undefined
     try {
-      const reply = await fetchMyPets()
-      first = isOk(reply) && Array.isArray(reply.data) ? reply.data[0] : undefined
+      first = firstPetOf(await fetchMyPets())
     } catch {
       return
     }
-    if (!alive || !first || typeof first !== 'object') return
+    if (!alive || !first) return
     const { choice, record } = mergePetChoice(first)
     pets.setCurrentPet(record)
     const race = raceOfChoice(choice)

@@ -54,14 +54,6 @@ export function cancelSpeechSynthesis(): void {
   }
 }
 
-export function isSpeechSynthesisSpeaking(): boolean {
-  try {
-    return globalThis.speechSynthesis?.speaking === true
-  } catch {
-    return false
-  }
-}
-
 /** Pauses the platform's speech synthesis, if it has one; never throws. */
 export function pauseSpeechSynthesis(): void {
   try {

@@ -72,24 +72,6 @@ export function nativeHttp(): PhoneShell['http'] | undefined {
   return isNativePlatform() ? shellOf()?.http : undefined
 }
 
-/** Subscribes to a keyboard notice; the returned function removes the subscription. */
-export function onKeyboard(event: KeyboardEventName, callback: (info: KeyboardInfo) => void): () => void {
-  const add = shellOf()?.keyboard?.addListener
-  if (!isNativePlatform() || !add) return () => {}
-  let removed = false
-  let handle: ListenerHandle | undefined
-  Promise.resolve(add(event, callback))
-    .then((h) => {
-      handle = h
-      if (removed) h.remove()
-    })
-    .catch((error) => console.warn('[PhoneShell] keyboard listener failed:', error))
-  return () => {
-    removed = true
-    handle?.remove()
-  }
-}
-
 /** The native back action; false when there is none (the caller goes back in history). */
 export function nativeBack(): boolean {
   const back = shellOf()?.app?.back

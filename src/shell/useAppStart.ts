@@ -5,7 +5,7 @@ import { writeText } from '@/shared/storage'
 import { START_USER_ID_KEY } from '@/shell/storageKeys'
 import { useUserStore } from '@/shell/stores/user'
 import { usePetStore } from '@/shell/stores/pet'
-import { fetchMyPets } from '@/shell/http/accountApi'
+import { fetchMyPets, firstPetOf } from '@/shell/http/accountApi'
 import { AUTH_EXPIRED_EVENT } from '@/shell/http/authExpiry'
 import { trackStartLoad } from '@/shell/startLoad'
 
@@ -33,9 +33,8 @@ export async function loadUserAndFirstPet(): Promise<void> {
   await user.fetchUserInfo()
   if (pets.currentPet) return
   try {
-    const reply = await fetchMyPets()
-    const first = reply?.code === 0 && Array.isArray(reply.data) ? reply.data[0] : undefined
-    if (first && typeof first === 'object' && !pets.currentPet) pets.setCurrentPet(first)
+    const first = firstPetOf(await fetchMyPets())
+    if (first && !pets.currentPet) pets.setCurrentPet(first)
   } catch {
     // The screens work without a pet; the chat screen sends the user to the pet choice.
   }

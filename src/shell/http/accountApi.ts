@@ -1,5 +1,5 @@
 /** The pet service's account and pet operations. Callers read `code`; failures reach them as thrown. */
-import type { ReplyEnvelope } from '@/shared/reply'
+import { isOk, type ReplyEnvelope } from '@/shared/reply'
 import { pathId } from '@/shared/urls'
 import type { PetRecord, UserRecord } from '@/shell/stores/types'
 import { httpClient } from './index'
@@ -42,6 +42,12 @@ export const createPet = (pet: NewPet) =>
   body<PetRecord>(httpClient.post('/pets', { name: pet.name, gender: pet.gender, personality: pet.personality }))
 
 export const fetchMyPets = () => body<PetRecord[]>(httpClient.get('/pets/my', { params: { _t: Date.now() } }))
+
+/** The first pet of a `fetchMyPets` reply: only a success with a non-empty list has one. */
+export function firstPetOf(reply: ReplyEnvelope<PetRecord[]> | null | undefined): PetRecord | undefined {
+  const first = isOk(reply) && Array.isArray(reply?.data) ? reply.data[0] : undefined
+  return first && typeof first === 'object' ? first : undefined
+}
 
 export const updatePet = (id: string | number, change: PetChange) =>
   body<PetRecord>(

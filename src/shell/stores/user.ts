@@ -1,5 +1,6 @@
 import { defineStore } from 'pinia'
 import { computed, ref } from 'vue'
+import { isOk } from '@/shared/reply'
 import { readJson, readText, removeKeys, writeJson, writeText } from '@/shared/storage'
 import { START_USER_ID_KEY, TOKEN_KEY, USER_KEY } from '@/shell/storageKeys'
 import { registerSessionEnder } from '@/shell/http/authExpiry'
@@ -15,7 +16,6 @@ function storedUser(): UserRecord | null {
 export const useUserStore = defineStore('user', () => {
   const token = ref(readText(TOKEN_KEY) ?? '')
   const user = ref<UserRecord | null>(storedUser())
-  const puluIds = ref<Array<string | number>>([])
 
   const isLoggedIn = computed(() => token.value !== '')
 
@@ -37,10 +37,6 @@ export const useUserStore = defineStore('user', () => {
     writeJson(USER_KEY, record)
   }
 
-  function setPuluIds(list: Array<string | number>) {
-    puluIds.value = list
-  }
-
   function logout() {
     token.value = ''
     user.value = null
@@ -55,7 +51,7 @@ export const useUserStore = defineStore('user', () => {
   async function fetchUserInfo(): Promise<boolean> {
     try {
       const reply = await fetchMe()
-      if (reply?.code === 0 && reply.data && typeof reply.data === 'object') {
+      if (isOk(reply) && reply.data && typeof reply.data === 'object') {
         setUser(reply.data)
         return true
       }
@@ -65,5 +61,5 @@ export const useUserStore = defineStore('user', () => {
     }
   }
 
-  return { token, user, puluIds, isLoggedIn, setToken, setUser, setPuluIds, logout, fetchUserInfo }
+  return { token, user, isLoggedIn, setToken, setUser, logout, fetchUserInfo }
 })
