@@ -1,6 +1,6 @@
 /**
- * The Android app's page object `AndroidBridge` (on-device recognition and speech output),
- * plus the page functions the native side calls back.
+ * The Android app's page objects: `AndroidBridge` (on-device recognition and speech output)
+ * and `pulu` (the user number), plus the page functions the native side calls back.
  * All members are optional and answer at once.
  */
 
@@ -11,6 +11,10 @@ export interface AndroidBridge {
   sherpaTtsIsSpeaking?: () => boolean
 }
 
+export interface PuluNativeObject {
+  getUserId?: () => string | number | null | undefined
+}
+
 /** Functions the page installs for the native side. */
 export interface AndroidPageFunctions {
   onTtsAudioUrl?: (audioUrl: string) => void
@@ -19,6 +23,7 @@ export interface AndroidPageFunctions {
 
 type AndroidWindow = {
   AndroidBridge?: AndroidBridge
+  pulu?: PuluNativeObject
 } & AndroidPageFunctions
 
 function androidWindow(): AndroidWindow {
@@ -28,6 +33,21 @@ function androidWindow(): AndroidWindow {
 export function getAndroidBridge(): AndroidBridge | undefined {
   const bridge = androidWindow().AndroidBridge
   return bridge && typeof bridge === 'object' ? bridge : undefined
+}
+
+export function getPuluNative(): PuluNativeObject | undefined {
+  const pulu = androidWindow().pulu
+  return pulu && typeof pulu === 'object' ? pulu : undefined
+}
+
+/** The user number the native side knows, as text; empty when it offers none. */
+export function nativeUserId(): string {
+  try {
+    const id = getPuluNative()?.getUserId?.()
+    return id === null || id === undefined ? '' : String(id)
+  } catch {
+    return ''
+  }
 }
 
 /** Stops native speech output when the bridge offers it; never throws. */

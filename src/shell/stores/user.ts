@@ -16,6 +16,8 @@ function storedUser(): UserRecord | null {
 export const useUserStore = defineStore('user', () => {
   const token = ref(readText(TOKEN_KEY) ?? '')
   const user = ref<UserRecord | null>(storedUser())
+  // Memory only; the login form keeps its own list of free numbers.
+  const puluIds = ref<Array<string | number>>([])
 
   const isLoggedIn = computed(() => token.value !== '')
 
@@ -35,6 +37,10 @@ export const useUserStore = defineStore('user', () => {
   function setUser(record: UserRecord) {
     user.value = record
     writeJson(USER_KEY, record)
+  }
+
+  function setPuluIds(list: Array<string | number>) {
+    puluIds.value = list
   }
 
   function logout() {
@@ -61,5 +67,5 @@ export const useUserStore = defineStore('user', () => {
     }
   }
 
-  return { token, user, isLoggedIn, setToken, setUser, logout, fetchUserInfo }
+  return { token, user, puluIds, isLoggedIn, setToken, setUser, setPuluIds, logout, fetchUserInfo }
 })
