@@ -3,11 +3,7 @@ import type { Page } from '@playwright/test'
 import type { Figure } from './figure'
 import { graphSession, zoomOut } from './graphSession'
 
-interface GraphFigures {
-  repaint1k: { value: number; note: string }
-  repaint5k: { value: number; note: string }
-  pan1k: { value: number; note: string }
-}
+type GraphFigures = Record<'repaint1k' | 'repaint5k' | 'pan1k', { value: number; note: string }>
 
 /** Each wheel step repaints synchronously, so timing its dispatch times one full repaint. */
 async function repaintMs(page: Page): Promise<{ js: number; flushed: number }> {
@@ -111,28 +107,18 @@ function measureAll(): Promise<GraphFigures> {
   return results
 }
 
-export const graphRepaint1k: Figure = {
-  name: 'Graph repaint, 1,000 contacts at pixel ratio 3',
+const figure = (name: string, budget: number, key: keyof GraphFigures): Figure => ({
+  name,
   unit: 'ms',
-  budget: 8,
+  budget,
   digits: 2,
-  measure: async () => (await measureAll()).repaint1k,
-}
+  measure: async () => (await measureAll())[key],
+})
 
-export const graphRepaint5k: Figure = {
-  name: 'Graph repaint, 5,000 contacts at pixel ratio 3',
-  unit: 'ms',
-  // No goal is set for this size; five times the 1,000-contact budget.
-  budget: 40,
-  digits: 2,
-  measure: async () => (await measureAll()).repaint5k,
-}
+export const graphRepaint1k = figure('Graph repaint, 1,000 contacts at pixel ratio 3', 8, 'repaint1k')
 
-export const graphPanFrame: Figure = {
-  name: 'Graph pan, 1,000 contacts, time per frame (60 fps = 16.7 ms)',
-  unit: 'ms',
-  // A 60 Hz display with a frame's jitter: at least 59 frames per second.
-  budget: 16.95,
-  digits: 2,
-  measure: async () => (await measureAll()).pan1k,
-}
+// No goal is set for this size; five times the 1,000-contact budget.
+export const graphRepaint5k = figure('Graph repaint, 5,000 contacts at pixel ratio 3', 40, 'repaint5k')
+
+// A 60 Hz display with a frame's jitter: at least 59 frames per second.
+export const graphPanFrame = figure('Graph pan, 1,000 contacts, time per frame (60 fps = 16.7 ms)', 16.95, 'pan1k')

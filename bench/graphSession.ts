@@ -85,7 +85,11 @@ export function generatedForest(count: number, layout: 'placed' | 'spread') {
   }
   if (layout === 'spread') {
     const rows = new Map<number, Node[]>()
-    for (const node of queue) rows.set(node.level, [...(rows.get(node.level) ?? []), node])
+    for (const node of queue) {
+      const row = rows.get(node.level)
+      if (row) row.push(node)
+      else rows.set(node.level, [node])
+    }
     for (const row of rows.values()) {
       row.forEach((node, i) => {
         node.x = (i - (row.length - 1) / 2) * 70

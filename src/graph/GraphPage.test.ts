@@ -182,6 +182,17 @@ describe('loading', () => {
     expect(removed.mock.calls.map((c) => c[0])).toEqual(expect.arrayContaining(['resize', 'mousemove', 'mouseup', 'auth-expired']))
     expect(vi.getTimerCount()).toBe(0)
   })
+
+  it('starts no focus timer or preview poll when it is left while the add dialog is opening', async () => {
+    await open()
+    for (let i = 0; i < 3; i++) click(0, 0)
+    // The tap series ends and opens the dialog; its focus timer waits for the next tick.
+    vi.advanceTimersByTime(300)
+    wrapper!.unmount()
+    wrapper = undefined
+    await flushPromises()
+    expect(vi.getTimerCount()).toBe(0)
+  })
 })
 
 describe('gestures on the page', () => {

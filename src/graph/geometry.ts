@@ -42,6 +42,8 @@ export function nodeRadius(node: GraphNode): number {
 export function caption(node: GraphNode): string {
   if (isMeNode(node)) return '我'
   const name = typeof node.name === 'string' && node.name !== '' ? node.name : '?'
+  // Called for every node on every repaint: four code units or fewer are four characters or fewer.
+  if (name.length <= 4) return name
   const chars = Array.from(name)
   return chars.length > 4 ? chars.slice(0, 4).join('') : name
 }

@@ -1,4 +1,5 @@
 /** What the canvas gestures work on: the one gesture under way, the events they read, the host they drive. */
+import { indexById } from './geometry'
 import { descendantIds, num } from './model'
 import type { GraphNode, Point } from './types'
 
@@ -69,8 +70,9 @@ export type NodeDrag = Extract<DragState, { mode: 'node' }>
 /** A node drag from the press: the world and client points, and where the node and its whole subtree were. */
 export function startNodeDrag(nodes: readonly GraphNode[], node: GraphNode & { id: string }, w: Point, at: Point): NodeDrag {
   const origPositions = new Map<string, Point>()
+  const byId = indexById(nodes)
   for (const id of descendantIds(nodes, node)) {
-    const d = nodes.find((n) => n.id === id)
+    const d = byId.get(id)
     if (d) origPositions.set(id, { x: num(d.x), y: num(d.y) })
   }
   return {
@@ -91,13 +93,15 @@ export function startNodeDrag(nodes: readonly GraphNode[], node: GraphNode & { i
 export function moveSubtree(nodes: readonly GraphNode[], state: NodeDrag, w: Point): void {
   const dx = w.x - state.startX
   const dy = w.y - state.startY
-  const node = nodes.find((n) => n.id === state.nodeId)
+  // One index per move, not a search of the list for each node of a large subtree.
+  const byId = indexById(nodes)
+  const node = byId.get(state.nodeId)
   if (node) {
     node.x = state.origX + dx
     node.y = state.origY + dy
   }
   for (const [id, orig] of state.origPositions) {
-    const d = nodes.find((n) => n.id === id)
+    const d = byId.get(id)
     if (d) {
       d.x = orig.x + dx
       d.y = orig.y + dy

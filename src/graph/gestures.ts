@@ -229,5 +229,3 @@ export function createGestures(host: GestureHost) {
     },
   }
 }
-
-export type Gestures = ReturnType<typeof createGestures>

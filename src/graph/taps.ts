@@ -15,18 +15,29 @@ export interface TapActions {
   maintenance(): void
 }
 
+interface Series {
+  count: number
+  lastId: string | undefined
+  timer: ReturnType<typeof setTimeout> | undefined
+}
+
+/** Counts one tap of a series; a tap on another target starts the series again. */
+function bump(series: Series, target: GraphNode) {
+  if (target.id !== series.lastId) {
+    series.count = 0
+    series.lastId = target.id
+  }
+  series.count += 1
+  clearTimeout(series.timer)
+  series.timer = undefined
+}
+
 export function createTapSeries(actions: TapActions) {
-  const node = { count: 0, lastId: undefined as string | undefined, timer: undefined as ReturnType<typeof setTimeout> | undefined }
-  const label = { count: 0, lastId: undefined as string | undefined, timer: undefined as ReturnType<typeof setTimeout> | undefined }
+  const node: Series = { count: 0, lastId: undefined, timer: undefined }
+  const label: Series = { count: 0, lastId: undefined, timer: undefined }
 
   function countNodeTap(target: GraphNode) {
-    if (target.id !== node.lastId) {
-      node.count = 0
-      node.lastId = target.id
-    }
-    node.count += 1
-    clearTimeout(node.timer)
-    node.timer = undefined
+    bump(node, target)
     if (node.count >= MAINTENANCE_TAPS && isMeNode(target)) {
       node.count = 0
       actions.maintenance()
@@ -44,12 +55,7 @@ export function createTapSeries(actions: TapActions) {
   }
 
   function countLabelTap(target: GraphNode) {
-    if (target.id !== label.lastId) {
-      label.count = 0
-      label.lastId = target.id
-    }
-    label.count += 1
-    clearTimeout(label.timer)
+    bump(label, target)
     label.timer = setTimeout(() => {
       label.timer = undefined
       const count = label.count

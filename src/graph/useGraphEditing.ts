@@ -32,6 +32,21 @@ export function previewText(parentName: string, relation: string, name: string):
 export function useGraphEditing(host: EditingHost) {
   const saving = ref(false)
 
+  /** A dialog's save: on success the toast, the dialog closed and a fresh load; on failure the toast with the reason. */
+  async function submit(send: () => Promise<void>, done: string, failed: string, close: () => void) {
+    saving.value = true
+    try {
+      await send()
+      host.toast(done)
+      close()
+      void host.reload()
+    } catch (error) {
+      host.toast(`${failed}: ${errorText(error)}`)
+    } finally {
+      saving.value = false
+    }
+  }
+
   // The add dialog.
   const addOpen = ref(false)
   const parentName = ref('')
@@ -68,6 +83,7 @@ export function useGraphEditing(host: EditingHost) {
     addOpen.value = true
     stopAddTimers()
     void nextTick(() => {
+      if (!addOpen.value) return
       addTimer = setTimeout(() => {
         addTimer = undefined
         if (!addOpen.value) return
@@ -98,23 +114,19 @@ export function useGraphEditing(host: EditingHost) {
       host.toast('请输入姓名')
       return
     }
-    saving.value = true
-    try {
-      const place = placeChild(parentNode, host.random)
-      await createGraphNode({
-        name: trimmedName,
-        relationLabel: relationValue().trim() || undefined,
-        parentId: parentId.value,
-        ...place,
-      })
-      host.toast('添加成功')
-      closeAddDialog()
-      void host.reload()
-    } catch (error) {
-      host.toast(`添加失败: ${errorText(error)}`)
-    } finally {
-      saving.value = false
-    }
+    const parent = parentNode
+    await submit(
+      () =>
+        createGraphNode({
+          name: trimmedName,
+          relationLabel: relationValue().trim() || undefined,
+          parentId: parentId.value,
+          ...placeChild(parent, host.random),
+        }),
+      '添加成功',
+      '添加失败',
+      closeAddDialog,
+    )
   }
 
   // The relation editor.
@@ -129,6 +141,7 @@ export function useGraphEditing(host: EditingHost) {
     relationOpen.value = true
     clearTimeout(editTimer)
     void nextTick(() => {
+      if (!relationOpen.value) return
       editTimer = setTimeout(() => {
         editTimer = undefined
         if (!relationOpen.value) return
@@ -147,30 +160,22 @@ export function useGraphEditing(host: EditingHost) {
 
   async function saveRelationLabel() {
     if (saving.value || !target?.id) return
-    saving.value = true
-    try {
-      // An emptied field removes the label, as the user asked; it is sent as an empty text.
-      const text = (relationEditInput.value?.value ?? relationText.value).trim()
-      await patchGraphNode(target.id, { relationLabel: text })
-      host.toast('修改成功')
-      closeRelationEditor()
-      void host.reload()
-    } catch (error) {
-      host.toast(`修改失败: ${errorText(error)}`)
-    } finally {
-      saving.value = false
-    }
+    const id = target.id
+    // An emptied field removes the label, as the user asked; it is sent as an empty text.
+    const text = (relationEditInput.value?.value ?? relationText.value).trim()
+    await submit(() => patchGraphNode(id, { relationLabel: text }), '修改成功', '修改失败', closeRelationEditor)
   }
 
+  /** Closing both dialogs also stops a focus timer or poll that a pending tick would still start. */
   function dispose() {
-    stopAddTimers()
-    clearTimeout(editTimer)
+    closeAddDialog()
+    closeRelationEditor()
   }
 
   return {
     saving,
     isModal: () => addOpen.value || relationOpen.value,
-    add: { open: addOpen, parentName, preview, previewLine, relation, name, relationInput, nameInput },
+    add: { open: addOpen, previewLine, relation, name, relationInput, nameInput },
     openAddContactDialog,
     closeAddDialog,
     saveNewContact,

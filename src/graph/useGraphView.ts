@@ -110,6 +110,8 @@ export function useGraphView(canvasRef: Ref<HTMLCanvasElement | null>) {
   }
 
   function showGraphToast(text: string) {
+    // A save that answers after the page is gone has no one to tell.
+    if (disposed) return
     toastText.value = text
     clearTimeout(toastTimer)
     toastTimer = setTimeout(() => {
@@ -179,14 +181,12 @@ export function useGraphView(canvasRef: Ref<HTMLCanvasElement | null>) {
     toastText,
     view,
     nodes: () => nodes,
-    collapsed,
     sizeCanvas,
     resizeCanvas,
     drawGraph,
     screenToWorld: toWorld,
     hitTestNode: (w: Point) => hitTestNode(state(), w),
     hitTestLabel: (w: Point) => hitTestLabel(state(), w, view.zoom),
-    centreOnMe,
     toggleCollapse,
     showGraphToast,
     loadGraph,
@@ -194,5 +194,3 @@ export function useGraphView(canvasRef: Ref<HTMLCanvasElement | null>) {
     dispose,
   }
 }
-
-export type GraphView = ReturnType<typeof useGraphView>
