@@ -32,6 +32,11 @@ function spokenPart(reply: string): string {
   return reply.replace(/\[ACTION\].*?\[\/ACTION\]/g, '').trim()
 }
 
+/** The relay's action result that opens the technology news. */
+function newsAction(reply: string) {
+  return { text: reply, action: 'news.play', channel: 'news', data: { category: 'keji', title: '' } }
+}
+
 function demoServerStream(message: string): StreamScript {
   const reply = spokenPart(demoReply(message))
   const reads: string[] = []
@@ -40,20 +45,14 @@ function demoServerStream(message: string): StreamScript {
     sofar += piece
     reads.push(sseEvent('bot_chunk', { text: sofar }))
   }
-  if (wantsNews(message)) {
-    reads.push(
-      sseEvent('action_result', { text: reply, action: 'news.play', channel: 'news', data: { category: 'keji', title: '' } }),
-    )
-  }
+  if (wantsNews(message)) reads.push(sseEvent('action_result', newsAction(reply)))
   reads.push(sseEvent('bot_done', { text: reply }))
   return { contentType: STREAM_TYPE, reads, readDelayMs: DEMO_READ_DELAY_MS }
 }
 
 function demoServerJson(message: string) {
   const reply = spokenPart(demoReply(message))
-  const actionResult = wantsNews(message)
-    ? { text: reply, action: 'news.play', channel: 'news', data: { category: 'keji', title: '' } }
-    : undefined
+  const actionResult = wantsNews(message) ? newsAction(reply) : undefined
   return HttpResponse.json({ code: 0, data: { response: reply, actionResult } })
 }
 

@@ -1,6 +1,6 @@
 /** What the demo pet says: a friendly line, and for a wish to hear news, a reply that opens the news. */
 
-export const NEWS_ACTION_TAG = '[ACTION]{"action":"news.play","params":{"category":"keji"}}[/ACTION]'
+const NEWS_ACTION_TAG = '[ACTION]{"action":"news.play","params":{"category":"keji"}}[/ACTION]'
 
 const FRIENDLY = [
   '我在认真听呢，主人继续说呀~',

@@ -3,14 +3,13 @@ import { readJson } from '@/shared/storage'
 import { petServiceBaseUrl } from '@/shell/config'
 import { storedToken } from '@/shell/http/httpClient'
 import { USER_KEY } from '@/shell/storageKeys'
+import { asText } from './text'
 import type { ChatMessage } from './types'
 
 /** The `puluId` of the stored user record, as text; empty when there is none. */
 export function storedPuluId(): string {
   const user = readJson<unknown>(USER_KEY)
-  if (typeof user !== 'object' || user === null) return ''
-  const id = (user as { puluId?: unknown }).puluId
-  return typeof id === 'string' || typeof id === 'number' ? String(id) : ''
+  return typeof user === 'object' && user !== null ? asText((user as { puluId?: unknown }).puluId) : ''
 }
 
 /**

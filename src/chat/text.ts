@@ -8,3 +8,8 @@ export function cutUtf16(text: string, limit: number): string {
   const end = last >= 0xd800 && last <= 0xdbff ? limit - 1 : limit
   return text.slice(0, Math.max(0, end))
 }
+
+/** A value from outside data as text: text as it is, a number written out, anything else empty. */
+export function asText(value: unknown): string {
+  return typeof value === 'string' || typeof value === 'number' ? String(value) : ''
+}

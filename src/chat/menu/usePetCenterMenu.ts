@@ -10,9 +10,10 @@
  *     :busy="menu.redeemBusy.value" :result="menu.redeemResult.value"
  *     @redeem="menu.redeemCard" @cancel="menu.cancelRedeem" @dismiss="menu.dismissRedeem" />
  */
-import { computed, onScopeDispose, ref } from 'vue'
+import { computed, ref } from 'vue'
 import { useRouter, type Router } from 'vue-router'
 import { hasElectronApi, isInDesktopShell } from '@/platform/desktopShell'
+import { useLifetime, type Lifetime } from '../screen/lifetime'
 import { findMenuEntry } from './menuEntries'
 import {
   fetchBeanBalance,
@@ -37,10 +38,13 @@ export function inDesktopShell(): boolean {
 export interface PetCenterMenuOptions {
   /** Defaults to the router of the component that calls this. */
   router?: Router
+  /** The screen's; defaults to one that ends with the calling component (or effect scope). */
+  lifetime?: Lifetime
 }
 
 export function usePetCenterMenu(options: PetCenterMenuOptions = {}) {
   const router = options.router ?? useRouter()
+  const lifetime = options.lifetime ?? useLifetime()
 
   const menuOpen = ref(false)
   const beanBalance = ref(0)
@@ -52,33 +56,6 @@ export function usePetCenterMenu(options: PetCenterMenuOptions = {}) {
   const renameValue = ref('')
 
   const canRedeem = computed(() => redeemCode.value.trim() !== '' && !redeemBusy.value)
-
-  const timers = new Set<ReturnType<typeof setTimeout>>()
-  const requests = new Set<AbortController>()
-  function later(ms: number, run: () => void) {
-    const timer = setTimeout(() => {
-      timers.delete(timer)
-      run()
-    }, ms)
-    timers.add(timer)
-  }
-  async function tracked<T>(call: (signal: AbortSignal) => Promise<T>): Promise<T> {
-    const controller = new AbortController()
-    requests.add(controller)
-    try {
-      return await call(controller.signal)
-    } finally {
-      requests.delete(controller)
-    }
-  }
-  let disposed = false
-  onScopeDispose(() => {
-    disposed = true
-    timers.forEach(clearTimeout)
-    timers.clear()
-    requests.forEach((c) => c.abort())
-    requests.clear()
-  })
 
   function openMenu() {
     menuOpen.value = true
@@ -96,7 +73,7 @@ export function usePetCenterMenu(options: PetCenterMenuOptions = {}) {
       window.dispatchEvent(new CustomEvent('desktop-navigate', { detail: { page: entry.key } }))
       return
     }
-    later(NAVIGATE_DELAY_MS, () => void router.push(entry.route))
+    lifetime.later(NAVIGATE_DELAY_MS, () => void router.push(entry.route))
   }
 
   /** The desktop-login card. */
@@ -119,11 +96,11 @@ export function usePetCenterMenu(options: PetCenterMenuOptions = {}) {
     const userNumber = storedUserNumber()
     if (!userNumber) return
     try {
-      const reply = await tracked((signal) => fetchBeanBalance(userNumber, signal))
+      const reply = await fetchBeanBalance(userNumber, lifetime.signal)
       const balance = readBalance(reply)
-      if (balance !== null && !disposed) beanBalance.value = balance
+      if (balance !== null && !lifetime.disposed) beanBalance.value = balance
     } catch (error) {
-      if (!disposed) console.warn('获取灵豆余额失败', error)
+      if (!lifetime.disposed) console.warn('获取灵豆余额失败', error)
     }
   }
 
@@ -138,18 +115,18 @@ export function usePetCenterMenu(options: PetCenterMenuOptions = {}) {
     redeemBusy.value = true
     redeemResult.value = null
     try {
-      const outcome = readRedeemReply(await tracked((signal) => postRedeem(code, storedUserNumber(), signal)))
-      if (disposed) return
+      const outcome = readRedeemReply(await postRedeem(code, storedUserNumber(), lifetime.signal))
+      if (lifetime.disposed) return
       redeemResult.value = { ok: outcome.ok, msg: outcome.msg }
       if (outcome.ok) {
         beanBalance.value += outcome.added
-        later(REDEEM_CLOSE_MS, () => {
+        lifetime.later(REDEEM_CLOSE_MS, () => {
           redeemOpen.value = false
           clearRedeem()
         })
       }
     } catch (error) {
-      if (!disposed) redeemResult.value = { ok: false, msg: redeemErrorMessage(error) }
+      if (!lifetime.disposed) redeemResult.value = { ok: false, msg: redeemErrorMessage(error) }
     } finally {
       redeemBusy.value = false
     }

@@ -1,10 +1,8 @@
 /** The 灵豆 wallet on the pet service: balance and card redemption, for the stored user number. */
 import { httpClient, HttpError } from '@/shell/http'
-import { readJson } from '@/shared/storage'
 import { isOk, replyMessage } from '@/shared/reply'
 import { appSiteBaseUrl } from '@/shell/config'
-import { USER_KEY } from '@/shell/storageKeys'
-import type { UserRecord } from '@/shell/stores/types'
+import { storedPuluId } from '../cloudSave'
 
 /** Where cards are bought; opened in a new window from the redemption panel. */
 export const CARD_SHOP_URL = `${appSiteBaseUrl}/card-shop`
@@ -18,9 +16,7 @@ export interface RedeemResult {
 
 /** The user number of the stored user record, as text; empty without one. */
 export function storedUserNumber(): string {
-  const user = readJson<UserRecord>(USER_KEY)
-  const puluId = typeof user === 'object' && user !== null ? user.puluId : undefined
-  return puluId === undefined || puluId === null ? '' : String(puluId).trim()
+  return storedPuluId().trim()
 }
 
 /** The payload of a reply: its `data` when present, else the reply itself. */

@@ -3,6 +3,7 @@
  * lead to. Payloads and relay fields are outside input: they only ever pick one of the two routes
  * below and fill its query with text.
  */
+import { asText } from '../text'
 import type { ServerActionResult } from './serverStream'
 
 export type ChatRoute = { path: '/radio'; query?: Record<string, string> } | { path: '/graph' }
@@ -32,10 +33,6 @@ function jsonObject(payload: string): Record<string, unknown> | null {
   }
 }
 
-function text(value: unknown): string {
-  return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : ''
-}
-
 /** The navigation of one tag payload (`runChatAction`), or null for anything not listed. */
 export function chatActionRoute(payload: string): ChatRoute | null {
   const json = jsonObject(payload)
@@ -45,15 +42,15 @@ export function chatActionRoute(payload: string): ChatRoute | null {
     if (word === 'graph.open' || word === 'graph') return { path: '/graph' }
     return null
   }
-  const action = text(json.action).trim().toLowerCase()
+  const action = asText(json.action).trim().toLowerCase()
   const params = typeof json.params === 'object' && json.params !== null ? (json.params as Record<string, unknown>) : {}
   switch (action) {
     case 'song.play': {
-      const name = text(params.name)
+      const name = asText(params.name)
       return { path: '/radio', query: name ? { channel: 'music', songName: name } : { channel: 'music' } }
     }
     case 'news.play': {
-      const category = text(params.category)
+      const category = asText(params.category)
       return { path: '/radio', query: { channel: 'news', category: category ? encodeURIComponent(category) : 'keji' } }
     }
     case 'graph.open':

@@ -4,7 +4,6 @@
  * one pet message and the typing state off.
  */
 import { ref, type Ref } from 'vue'
-import { splitActionTags } from './actionTags'
 import { runDirectRelay } from './directRelay'
 import { runServerRelay } from './serverRelay'
 import { Exchange, createRoadKit } from './roadKit'
@@ -16,11 +15,8 @@ export interface ReplyRoad {
   /** While not empty, the last pet bubble shows this instead of its content. */
   streamingText: Ref<string>
   sendChatMessage(text: string, alreadyShown?: boolean): Promise<void>
-  streamDirectReply(text: string): Promise<void>
-  streamServerReply(text: string): Promise<void>
   saveChatToServer(userMessage: string, petReply: string): void
   runChatAction(payload: string): void
-  splitActionTags: typeof splitActionTags
 }
 
 export function createReplyRoad(ports: ReplyRoadPorts): ReplyRoad {
@@ -80,26 +76,11 @@ export function createReplyRoad(ports: ReplyRoadPorts): ReplyRoad {
     })
   }
 
-  async function streamDirectReply(text: string) {
-    const ex = new Exchange(text.trim())
-    if (!ex.text) return
-    await settle(ex, () => directThenServer(ex))
-  }
-
-  async function streamServerReply(text: string) {
-    const ex = new Exchange(text.trim())
-    if (!ex.text) return
-    await settle(ex, () => runServerRelay(kit, ex))
-  }
-
   return {
     awaitingReply: state.awaitingReply,
     streamingText: state.streamingText,
     sendChatMessage,
-    streamDirectReply,
-    streamServerReply,
     saveChatToServer: kit.saveChatToServer,
     runChatAction: kit.runChatAction,
-    splitActionTags,
   }
 }

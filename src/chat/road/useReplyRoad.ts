@@ -5,18 +5,18 @@ import { usePetStore } from '@/shell/stores/pet'
 import { useUserStore } from '@/shell/stores/user'
 import { isNativePlatform } from '@/platform/phoneShell'
 import { useChatStore } from '../chatStore'
+import { asText } from '../text'
+import type { Lifetime } from '../screen/lifetime'
 import { createReplyRoad, type ReplyRoad } from './replyRoad'
 import { relayAddresses } from './relayAddresses'
 import type { ReplyRoadPorts, SpeechPort } from './ports'
-
-function idText(value: unknown): string {
-  return typeof value === 'string' || typeof value === 'number' ? String(value) : ''
-}
 
 export function useReplyRoad(options: {
   speech: SpeechPort
   scroll: () => void
   router?: ReplyRoadPorts['router']
+  /** The screen's: a reply or action audio that ends after it has gone navigates nowhere. */
+  lifetime?: Lifetime
 }): ReplyRoad {
   const chat = useChatStore()
   const user = useUserStore()
@@ -31,11 +31,11 @@ export function useReplyRoad(options: {
     chat,
     speech: options.speech,
     session: {
-      puluId: () => idText(user.user?.puluId),
+      puluId: () => asText(user.user?.puluId),
       token: () => user.token,
-      petId: () => idText(pets.currentPet?.id),
+      petId: () => asText(pets.currentPet?.id),
     },
-    router: { push: (to) => router.push(to) },
+    router: { push: (to) => (options.lifetime?.disposed ? undefined : router.push(to)) },
     addresses: relayAddresses(),
     isOnline: () => globalThis.navigator?.onLine !== false,
     isNativePlatform,

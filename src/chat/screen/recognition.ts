@@ -1,6 +1,8 @@
 /** Turning a recording into text: the desktop shell's recognizer, else "/asr/recognize" on the app's origin. */
+import { isOk } from '@/shared/reply'
 import { appOriginBaseUrl } from '@/shell/config'
 import { getDesktopBridge } from '@/platform/desktopShell'
+import type { Lifetime } from './lifetime'
 
 export const RECOGNIZE_TIMEOUT_MS = 30000
 
@@ -23,25 +25,21 @@ function textOf(value: unknown): string {
 }
 
 /** The recognised text, or '' for none (error, time-out, empty text, a refusal). */
-export async function recognizeOnServer(recording: Blob, screen: AbortSignal): Promise<string> {
-  const wait = new AbortController()
-  const abort = () => wait.abort()
-  screen.addEventListener('abort', abort)
-  const timer = setTimeout(abort, RECOGNIZE_TIMEOUT_MS)
+export async function recognizeOnServer(recording: Blob, lifetime: Lifetime): Promise<string> {
+  const wait = lifetime.timed(RECOGNIZE_TIMEOUT_MS)
   try {
     const form = new FormData()
     form.append('audio', new File([recording], `audio.${extensionOf(recording)}`, { type: recording.type }))
     const response = await fetch(`${appOriginBaseUrl}/asr/recognize`, { method: 'POST', body: form, signal: wait.signal })
     const reply = (await response.json()) as { code?: unknown; data?: { text?: unknown } } | null
-    const text = reply?.code === 0 ? textOf(reply.data?.text) : ''
+    const text = isOk(reply) ? textOf(reply?.data?.text) : ''
     if (!text) console.warn('[ASR] No result:', String(JSON.stringify(reply)).slice(0, 200))
     return text
   } catch (error) {
-    if (!screen.aborted) console.warn('[ASR] Error:', error)
+    if (!lifetime.disposed) console.warn('[ASR] Error:', error)
     return ''
   } finally {
-    clearTimeout(timer)
-    screen.removeEventListener('abort', abort)
+    wait.done()
   }
 }
 
@@ -67,6 +65,6 @@ export async function recognizeOnDesktop(recording: Blob, scroll: () => void): P
   }
 }
 
-export function recognizeRecording(recording: Blob, screen: AbortSignal, scroll: () => void): Promise<string> {
-  return desktopRecognizer() ? recognizeOnDesktop(recording, scroll) : recognizeOnServer(recording, screen)
+export function recognizeRecording(recording: Blob, lifetime: Lifetime, scroll: () => void): Promise<string> {
+  return desktopRecognizer() ? recognizeOnDesktop(recording, scroll) : recognizeOnServer(recording, lifetime)
 }

@@ -3,7 +3,7 @@
  * status checks, keyboard lift, radio hand-over), the input bar, the menu's logout, and the
  * release of all of it on unmount.
  */
-import { nextTick, onMounted, ref, useTemplateRef, watch } from 'vue'
+import { computed, nextTick, onMounted, ref, useTemplateRef, watch } from 'vue'
 import { useRouter } from 'vue-router'
 import { useUserStore } from '@/shell/stores/user'
 import { usePetStore } from '@/shell/stores/pet'
@@ -41,8 +41,8 @@ export function useChatPage() {
     element: () => list.value?.element() ?? null,
   })
   const scroll = scroller.scrollChatToEnd
-  const road = useReplyRoad({ speech, scroll, router })
-  const menu = usePetCenterMenu({ router })
+  const road = useReplyRoad({ speech, scroll, router, lifetime })
+  const menu = usePetCenterMenu({ router, lifetime })
   const status = useStatusChecks(lifetime, () => user.token)
   const keyboard = useKeyboardLift(lifetime, scroll)
   const voice = useVoiceInput({ lifetime, chat, road, speech, scroll })
@@ -59,6 +59,13 @@ export function useChatPage() {
   const voiceMode = ref(false)
   const historyLoaded = ref(false)
   const sheetsReady = ref(false)
+
+  // Derived once per pet, not on each render: the avatar reads storage, which only the pet choice
+  // (another screen) writes, and fresh objects would make the menu update on every streamed chunk.
+  const petName = computed(() => pets.currentPet?.name || DEFAULT_PET_NAME)
+  const avatarUrl = computed(() => pets.getAvatarUrl())
+  const menuPet = computed(() => menuPetOf(pets.currentPet))
+  const menuUser = computed(() => menuUserOf(user.user))
 
   function greetIfSilent() {
     if (lifetime.disposed) return
@@ -153,9 +160,9 @@ export function useChatPage() {
     sendFromInput,
     logoutFromMenu,
     scroll,
-    petName: () => pets.currentPet?.name || DEFAULT_PET_NAME,
-    avatarUrl: () => pets.getAvatarUrl(),
-    menuPet: () => menuPetOf(pets.currentPet),
-    menuUser: () => menuUserOf(user.user),
+    petName,
+    avatarUrl,
+    menuPet,
+    menuUser,
   }
 }

@@ -6,9 +6,9 @@ import { nextTick, toRaw } from 'vue'
 import { petServiceBaseUrl } from '@/shell/config'
 import { useUserStore } from '@/shell/stores/user'
 import { usePetStore } from '@/shell/stores/pet'
-import { useChatStore } from '../chatStore'
+import { newMessageId, useChatStore } from '../chatStore'
 import { storedPuluId } from '../cloudSave'
-import { newMessageId } from '../chatStore'
+import { asText } from '../text'
 import type { ChatMessage, CloudChatItem } from '../types'
 import type { Lifetime } from './lifetime'
 
@@ -29,14 +29,10 @@ function timestampOf(value: unknown, now: number): number {
   return now
 }
 
-function cloudId(value: unknown): string {
-  return typeof value === 'string' || typeof value === 'number' ? String(value) : ''
-}
-
 export function cloudItemToMessage(item: CloudChatItem, now: number): ChatMessage {
   const timestamp = timestampOf(item.timestamp, now)
   return {
-    id: cloudId(item.id) || newMessageId(timestamp),
+    id: asText(item.id) || newMessageId(timestamp),
     role: item.role === 'user' ? 'user' : 'pet',
     content: typeof item.content === 'string' ? item.content : String(item.content ?? ''),
     timestamp,
@@ -56,7 +52,7 @@ export function mergeCloudItems(
 ): ChatMessage[] | null {
   const incoming = items
     .filter((item) => typeof item === 'object' && item !== null)
-    .map((item) => ({ id: cloudId(item.id), message: cloudItemToMessage(item, now) }))
+    .map((item) => ({ id: asText(item.id), message: cloudItemToMessage(item, now) }))
   // Only local messages in the windows of incoming ones can match; a long history is not keyed whole.
   const windows = new Set(incoming.map(({ message }) => Math.floor(message.timestamp / DEDUPE_WINDOW_MS)))
   const incomingIds = new Set(incoming.map(({ id }) => id).filter(Boolean))

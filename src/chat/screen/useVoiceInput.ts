@@ -144,7 +144,7 @@ export function useVoiceInput({ lifetime, chat, road, speech, scroll }: VoiceInp
       const placeholder = chat.addMessage('user', placeholderText(seconds), null, null, true)
       scroll()
       road.awaitingReply.value = true
-      const text = await recognizeRecording(audio, lifetime.signal, scroll)
+      const text = await recognizeRecording(audio, lifetime, scroll)
       if (lifetime.disposed) return
       if (!text) {
         road.awaitingReply.value = false

@@ -6,7 +6,8 @@ import { getCurrentInstance, onBeforeUnmount } from 'vue'
 import { cancelSpeechSynthesis, createAudioElement, offersSpeechSynthesis } from '@/platform/audio'
 import { installPageFunction } from '@/platform/androidBridge'
 import { createSpeechOutput, type SpeechOutput } from './speechOutput'
-import { BUBBLE_PLAY_EVENT, createPageAudio, type PageAudio } from './pageAudio'
+import { BUBBLE_PLAY_EVENT } from '../widgets/bubbleEvents'
+import { createPageAudio, type PageAudio } from './pageAudio'
 
 export interface ChatSpeech extends SpeechOutput, Omit<PageAudio, 'release'> {
   warmUpAudio(): void

@@ -4,15 +4,10 @@
  * with the chat bubbles through `bubble-play` (heard here) and `global-audio-play` (fired here).
  */
 import { createAudioContext, createAudioElement } from '@/platform/audio'
+import { GLOBAL_AUDIO_PLAY_EVENT, audioUrlOf, fireAudioEvent } from '../widgets/bubbleEvents'
 import { resolveReplyAudioUrl } from './replyAudio'
 
-export const GLOBAL_AUDIO_PLAY_EVENT = 'global-audio-play'
-export const BUBBLE_PLAY_EVENT = 'bubble-play'
 export const SHELL_AUDIO_WAIT_MS = 5000
-
-export interface AudioPlayDetail {
-  audioUrl: string
-}
 
 export interface PageAudio {
   playReplyAudio(url: string): void
@@ -63,7 +58,7 @@ export function createPageAudio(options: { fetch?: typeof fetch } = {}): PageAud
     }
     stopPageAudio()
     const { audio } = take(createAudioElement(resolved), resolved)
-    window.dispatchEvent(new CustomEvent<AudioPlayDetail>(GLOBAL_AUDIO_PLAY_EVENT, { detail: { audioUrl: url } }))
+    fireAudioEvent(GLOBAL_AUDIO_PLAY_EVENT, url)
     audio.play().catch((error: unknown) => console.warn('Audio play failed:', error))
   }
 
@@ -118,8 +113,7 @@ export function createPageAudio(options: { fetch?: typeof fetch } = {}): PageAud
   }
 
   function onBubblePlay(event: Event) {
-    const detail = (event as CustomEvent<Partial<AudioPlayDetail> | undefined>).detail
-    if (page && detail?.audioUrl !== page.url) stopPageAudio()
+    if (page && audioUrlOf(event) !== page.url) stopPageAudio()
   }
 
   function release() {

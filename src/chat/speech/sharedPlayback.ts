@@ -37,10 +37,6 @@ export function sharedContext(): AudioContext {
   return shared.dcAudioCtx
 }
 
-export function playingSource(): AudioBufferSourceNode | null {
-  return shared.dcAudioSource
-}
-
 export function setPlayingSource(source: AudioBufferSourceNode): void {
   shared.dcAudioSource = source
 }
