@@ -7,12 +7,10 @@ import { addPet } from '@services/handlers/pets'
 import { cloudItemsOf, exchangesOf } from '@services/handlers/chatHistory'
 import { directErrorLine, directLines, scriptRelay, splitUtf8 } from '@services/handlers/chatScript'
 import { useChatStore } from '../chatStore'
-import { createLifetime, type Lifetime } from '../screen/lifetime'
 import type { ChatRoute } from './actionTags'
-import { ACTION_DELAY_MS } from './roadKit'
 import { useReplyRoad } from './useReplyRoad'
 
-async function setUp(options: { badToken?: boolean; lifetime?: Lifetime } = {}) {
+async function setUp(options: { badToken?: boolean } = {}) {
   setActivePinia(createPinia())
   const token = await demoToken()
   const user = useUserStore()
@@ -34,7 +32,6 @@ async function setUp(options: { badToken?: boolean; lifetime?: Lifetime } = {}) 
     },
     scroll: () => {},
     router: { push: (to) => void routes.push(to) },
-    lifetime: options.lifetime,
   })
   return { road, chat, pet, spoken, routes }
 }
@@ -53,16 +50,6 @@ describe('the reply road against the local services', () => {
     expect(spoken).toEqual(['好的，这就为你打开科技新闻~'])
     await vi.waitFor(() => expect(routes).toEqual([{ path: '/radio', query: { channel: 'news', category: 'keji' } }]))
     await vi.waitFor(() => expect(cloudItemsOf('100001').slice(earlier).map((i) => i.role)).toEqual(['user', 'pet']))
-  })
-
-  it('opens nothing once the screen has gone before the promised news', async () => {
-    const lifetime = createLifetime()
-    const { road, spoken, routes } = await setUp({ lifetime })
-    await road.sendChatMessage('我想听新闻')
-    expect(spoken).toEqual(['好的，这就为你打开科技新闻~'])
-    lifetime.dispose()
-    await new Promise((resolve) => setTimeout(resolve, ACTION_DELAY_MS + 100))
-    expect(routes).toEqual([])
   })
 
   it('joins a character split across reads', async () => {

@@ -6,7 +6,6 @@ import { useUserStore } from '@/shell/stores/user'
 import { isNativePlatform } from '@/platform/phoneShell'
 import { useChatStore } from '../chatStore'
 import { asText } from '../text'
-import type { Lifetime } from '../screen/lifetime'
 import { createReplyRoad, type ReplyRoad } from './replyRoad'
 import { relayAddresses } from './relayAddresses'
 import type { ReplyRoadPorts, SpeechPort } from './ports'
@@ -15,8 +14,6 @@ export function useReplyRoad(options: {
   speech: SpeechPort
   scroll: () => void
   router?: ReplyRoadPorts['router']
-  /** The screen's: a reply or action audio that ends after it has gone navigates nowhere. */
-  lifetime?: Lifetime
 }): ReplyRoad {
   const chat = useChatStore()
   const user = useUserStore()
@@ -35,7 +32,7 @@ export function useReplyRoad(options: {
       token: () => user.token,
       petId: () => asText(pets.currentPet?.id),
     },
-    router: { push: (to) => (options.lifetime?.disposed ? undefined : router.push(to)) },
+    router: { push: (to) => router.push(to) },
     addresses: relayAddresses(),
     isOnline: () => globalThis.navigator?.onLine !== false,
     isNativePlatform,

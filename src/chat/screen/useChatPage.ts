@@ -41,7 +41,7 @@ export function useChatPage() {
     element: () => list.value?.element() ?? null,
   })
   const scroll = scroller.scrollChatToEnd
-  const road = useReplyRoad({ speech, scroll, router, lifetime })
+  const road = useReplyRoad({ speech, scroll, router })
   const menu = usePetCenterMenu({ router, lifetime })
   const status = useStatusChecks(lifetime, () => user.token)
   const keyboard = useKeyboardLift(lifetime, scroll)
