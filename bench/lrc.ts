@@ -2,7 +2,7 @@
 import type { Figure } from './figure'
 import { medianMs } from './figure'
 
-import { parseLrc } from '../src/media/parseLrc'
+import { parseLrc } from '../src/media/engine/parseLrc'
 
 function lrcText(lines: number): string {
   const out = ['[ti:长歌]', '[ar:噗噜乐队]']

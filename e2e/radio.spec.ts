@@ -16,7 +16,7 @@ function entryPlugin(): Plugin {
     resolveId: (id) => (id === ENTRY ? id : null),
     load: (id) =>
       id === ENTRY
-        ? `import { createRadioEngine } from ${JSON.stringify(`${root}src/media/useRadioPlayer.ts`)}
+        ? `import { createRadioEngine } from ${JSON.stringify(`${root}src/media/engine/useRadioPlayer.ts`)}
            window.__radioUnderTest = { createRadioEngine }`
         : null,
   }

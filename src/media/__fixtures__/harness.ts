@@ -1,6 +1,6 @@
 /** An engine on fake audio elements, for tests. */
-import { createRadioEngine, type RadioOptions } from '../useRadioPlayer'
-import type { MediaItem } from '../types'
+import { createRadioEngine, type RadioOptions } from '../engine/useRadioPlayer'
+import type { MediaItem } from '../engine/types'
 import { asElement, FakeAudio } from './fakeAudio'
 
 export const PHONE_AGENT = 'Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 Mobile Safari/537.36'

@@ -5,7 +5,7 @@ import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { createMemoryHistory, createRouter } from 'vue-router'
 import { createPinia } from 'pinia'
 import { setAudioFactories } from '@/platform/audio'
-import { channelStopRegistry } from '../audioBus'
+import { channelStopRegistry } from '../engine/audioBus'
 import { asElement, FakeAudio } from './fakeAudio'
 
 const Stub = defineComponent({ template: '<div />' })

@@ -4,7 +4,7 @@ import { services } from '@/test/services'
 import { demoToken } from '@/test/session'
 import { petServiceBaseUrl } from '@/shell/config'
 import { mountScreen, settle } from '../__fixtures__/screen'
-import { NEWS_FAVORITES_KEY } from '../storageKeys'
+import { NEWS_FAVORITES_KEY } from '../engine/storageKeys'
 import DesktopPlayer from './DesktopPlayer.vue'
 
 beforeEach(async () => {

@@ -1,7 +1,7 @@
 /** The desktop player's five list loads; a failed one throws and the caller keeps the old list. */
 import { httpClient } from '@/shell/http'
 import { dataListOf, fetchTimeline, lenientNewsListOf, newsEntries, withNewsLocations } from '../news/newsApi'
-import type { MediaItem } from '../types'
+import type { MediaItem } from '../engine/types'
 
 export const NEWS_LIMIT = 50
 

@@ -1,5 +1,5 @@
 /** What the desktop player's stage and bar show, derived from the engine's state. */
-import type { LyricLine } from '../types'
+import type { LyricLine } from '../engine/types'
 
 export interface StageLine {
   text: string

@@ -1,8 +1,8 @@
 /** The desktop player's logic: tabs and their loads, starting rows, the stars, what is playing. */
 import { computed, getCurrentInstance, onUnmounted, ref, shallowRef, watch, type ShallowRef } from 'vue'
 import { useEventListener } from '@vueuse/core'
-import { useRadioPlayer } from '../useRadioPlayer'
-import type { MediaItem } from '../types'
+import { useRadioPlayer } from '../engine/useRadioPlayer'
+import type { MediaItem } from '../engine/types'
 import { LOAD_ERROR_LINES, listLoaders, type ListKind } from './desktopLoads'
 import { stageLines } from './stageLines'
 

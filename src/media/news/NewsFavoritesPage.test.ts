@@ -2,8 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { petServiceBaseUrl } from '@/shell/config'
 import { demoToken } from '@/test/session'
 import { mountScreen, settle } from '../__fixtures__/screen'
-import { AUTO_PLAY_SETTING_KEY, NEWS_FAVORITES_KEY } from '../storageKeys'
-import type { NewsFavorite } from '../types'
+import { AUTO_PLAY_SETTING_KEY, NEWS_FAVORITES_KEY } from '../engine/storageKeys'
+import type { NewsFavorite } from '../engine/types'
 import NewsFavoritesPage from './NewsFavoritesPage.vue'
 
 const favorite = (n: number, extra: Partial<NewsFavorite> = {}): NewsFavorite => ({

@@ -1,6 +1,6 @@
 /** The news pool's timeline: one request, two ways of reading its list, one mapping of its entries. */
 import { petServiceBaseUrl } from '@/shell/config'
-import type { MediaItem } from '../types'
+import type { MediaItem } from '../engine/types'
 
 /** The news channels, in tab order; "all" shows the whole timeline. */
 export const NEWS_CHANNELS = [

@@ -1,6 +1,6 @@
 /** The news page's loader: the timeline is fetched once per visit and each tab filters that copy. */
 import { onUnmounted, getCurrentInstance } from 'vue'
-import type { MediaItem } from '../types'
+import type { MediaItem } from '../engine/types'
 import { fetchTimeline, newsEntries, newsListOf, toNewsItem } from './newsApi'
 
 export function createNewsLoader(fetchReply: (signal: AbortSignal) => Promise<unknown> = fetchTimeline) {

@@ -1,12 +1,12 @@
 /** The news favourites page: the stored list, its own selection and flag, removal, and its engine. */
 import { computed, getCurrentInstance, onMounted, onUnmounted, ref, shallowRef } from 'vue'
 import { useRouter } from 'vue-router'
-import { goBack } from '@/account/goBack'
-import { useRadioPlayer } from '../useRadioPlayer'
-import { systemConfirm } from '../ports'
-import type { NewsFavorite } from '../types'
-import { readNewsFavorites } from '../favorites'
-import { LONG_PRESS_MS } from '../radioFavorites'
+import { goBack } from '@/shell/router/goBack'
+import { useRadioPlayer } from '../engine/useRadioPlayer'
+import { systemConfirm } from '../engine/ports'
+import type { NewsFavorite } from '../engine/types'
+import { readNewsFavorites } from '../engine/favorites'
+import { LONG_PRESS_MS } from '../engine/radioFavorites'
 
 export function useNewsFavorites(confirm: (message: string) => Promise<boolean> = systemConfirm) {
   const router = useRouter()

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { mountScreen, settle } from '../__fixtures__/screen'
 import { newsItems } from '../__fixtures__/harness'
-import type { MediaItem } from '../types'
+import type { MediaItem } from '../engine/types'
 import PlayerWidget from './PlayerWidget.vue'
 import { NEWS_CHANNELS } from '../news/newsApi'
 

@@ -1,8 +1,8 @@
 /** The player widget's own logic around its engine: channel tabs, the manage button, pull-to-refresh, row actions. */
 import { computed, ref, shallowRef, watch } from 'vue'
 import { isNavigationFailure, NavigationFailureType, useRouter } from 'vue-router'
-import { useRadioPlayer } from '../useRadioPlayer'
-import type { MediaItem } from '../types'
+import { useRadioPlayer } from '../engine/useRadioPlayer'
+import type { MediaItem } from '../engine/types'
 import { usePullRefresh } from './usePullRefresh'
 import { manageCaption } from './widgetText'
 

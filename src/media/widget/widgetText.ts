@@ -1,5 +1,5 @@
 /** What the player widget derives for display from the engine's state and its props. */
-import type { MediaItem, SubtitleLines } from '../types'
+import type { MediaItem, SubtitleLines } from '../engine/types'
 
 export interface SubtitleRow {
   text: string

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { channelStopRegistry } from './audioBus'
-import { harness, newsItems } from './__fixtures__/harness'
+import { harness, newsItems } from '../__fixtures__/harness'
 import { PLAYED_IDS_LIMIT, addPlayedId, loadProgressRecord } from './progress'
 import { defaultPorts } from './ports'
 import { pickBrowserVoice } from './playSettings'

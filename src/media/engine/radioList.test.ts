@@ -3,7 +3,7 @@ import { flushPromises } from '@vue/test-utils'
 import { demoToken } from '@/test/session'
 import { petServiceBaseUrl } from '@/shell/config'
 import { channelStopRegistry } from './audioBus'
-import { harness, newsItems } from './__fixtures__/harness'
+import { harness, newsItems } from '../__fixtures__/harness'
 import type { MediaItem } from './types'
 
 afterEach(() => {

@@ -4,8 +4,8 @@ import { flushPromises, mount } from '@vue/test-utils'
 import { createMemoryHistory, createRouter } from 'vue-router'
 import { createPinia } from 'pinia'
 import { channelStopRegistry } from './audioBus'
-import { asElement, FakeAudio } from './__fixtures__/fakeAudio'
-import { newsItems, PHONE_AGENT } from './__fixtures__/harness'
+import { asElement, FakeAudio } from '../__fixtures__/fakeAudio'
+import { newsItems, PHONE_AGENT } from '../__fixtures__/harness'
 import { useRadioPlayer, type RadioOptions } from './useRadioPlayer'
 
 afterEach(() => {

@@ -5,7 +5,7 @@ import { demoToken } from '@/test/session'
 import { services } from '@/test/services'
 import { petServiceBaseUrl } from '@/shell/config'
 import { channelStopRegistry } from './audioBus'
-import { harness } from './__fixtures__/harness'
+import { harness } from '../__fixtures__/harness'
 import type { MediaItem } from './types'
 
 let token = ''

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { getGlobalAudio } from '@/shell/globalAudio'
 import { channelStopRegistry, stopAllGlobalAudio } from './audioBus'
-import { harness, newsItems } from './__fixtures__/harness'
+import { harness, newsItems } from '../__fixtures__/harness'
 
 const w = window as unknown as { __pl_global_audio__?: unknown; AndroidBridge?: unknown; onTtsComplete?: unknown }
 

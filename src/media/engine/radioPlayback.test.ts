@@ -2,8 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { petServiceBaseUrl } from '@/shell/config'
 import { channelStopRegistry } from './audioBus'
-import { harness, newsItems } from './__fixtures__/harness'
-import { asElement, FakeAudio } from './__fixtures__/fakeAudio'
+import { harness, newsItems } from '../__fixtures__/harness'
+import { asElement, FakeAudio } from '../__fixtures__/fakeAudio'
 import { AUTO_PLAY_SETTING_KEY } from './storageKeys'
 
 const w = window as unknown as { __pl_global_audio__?: unknown }
