@@ -4,7 +4,7 @@
  */
 import { readText } from '@/shared/storage'
 import { homeNodeBase } from '@/devices/autoBindAddress'
-import { DC_IP_KEY, DC_PULU_ID_KEY } from './storageKeys'
+import { DC_IP_KEY, DC_PULU_ID_KEY } from '@/devices/storageKeys'
 
 /** The request it would send, or null when the binding does not qualify. */
 export function homeChatClearRequest(): { url: string; body: { puluId: string } } | null {

@@ -7,7 +7,7 @@ import { usePetStore } from '@/shell/stores/pet'
 import { isOk, replyMessage } from '@/shared/reply'
 import { readText } from '@/shared/storage'
 import { autoBindDataCenter } from '@/devices/autoBind'
-import { DC_TOKEN_KEY } from './storageKeys'
+import { DC_TOKEN_KEY } from '@/devices/storageKeys'
 import { showBusyToast, toast } from './busyToast'
 
 export type LoginMode = 'login' | 'register'

@@ -6,7 +6,7 @@ import { nodeServiceBaseUrl } from '@/shell/config'
 import { writeText } from '@/shared/storage'
 import { pathId } from '@/shared/urls'
 import { nativeHttp } from '@/platform/phoneShell'
-import { DC_IP_KEY, DC_NODE_ID_KEY, DC_PULU_ID_KEY, DC_TOKEN_KEY } from '@/account/storageKeys'
+import { DC_IP_KEY, DC_NODE_ID_KEY, DC_PULU_ID_KEY, DC_TOKEN_KEY } from './storageKeys'
 import { homeNodeBase } from './autoBindAddress'
 
 export const AUTO_BIND_TIMEOUT_MS = 5000

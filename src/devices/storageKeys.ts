@@ -1,6 +1,6 @@
 /**
- * The home data-centre binding keys that login and pet choice read or write (all plain text).
- * The pet choice keys themselves live with the shell (`src/shell/storageKeys.ts`).
+ * The home data-centre binding keys (all plain text). Login and pet choice read or write some of
+ * them; the binding itself is this area's.
  */
 
 /** Address of the node in use: "relay:<node>", a bare host (port 19880) or host:port. */
