@@ -1,0 +1,39 @@
+/** The accepted user-to-user chats: read by the contact card, My centre and the chat pages. */
+import { httpClient } from '@/shell/http'
+
+export interface AcceptedChat {
+  /** Account id of the other user: the chat room's `targetUserId`. */
+  otherUserId: string
+  otherUserName?: string
+  /** The other user's user number; the contact card matches it against a node's `puluId`. */
+  otherPuluId: number
+  lastMessage?: { content?: unknown } | null
+  unreadCount?: number
+}
+
+/**
+ * The list of a chat-list reply, whichever of the forms the service uses: the list in `data`
+ * inside `data`, else `data`, else the body itself; anything else is an empty list.
+ */
+export function chatListOf<T = AcceptedChat>(body: unknown): T[] {
+  if (Array.isArray(body)) return body as T[]
+  if (typeof body !== 'object' || body === null) return []
+  const data = (body as { data?: unknown }).data
+  if (Array.isArray(data)) return data as T[]
+  if (typeof data === 'object' && data !== null) {
+    const inner = (data as { data?: unknown }).data
+    if (Array.isArray(inner)) return inner as T[]
+  }
+  return []
+}
+
+export async function loadAcceptedChats(signal?: AbortSignal): Promise<AcceptedChat[]> {
+  return chatListOf<AcceptedChat>((await httpClient.get('/graph/accepted-chats', { signal })).data)
+}
+
+/** The accepted chat with the holder of `puluId`, matching number and text forms alike. */
+export function chatWithPuluId(chats: readonly AcceptedChat[], puluId: unknown): AcceptedChat | undefined {
+  const wanted = String(puluId ?? '').trim()
+  if (wanted === '') return undefined
+  return chats.find((chat) => String(chat.otherPuluId ?? '').trim() === wanted)
+}
