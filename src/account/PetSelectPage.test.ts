@@ -122,7 +122,6 @@ describe('PetSelectPage in create mode', () => {
     await page.find('.pl-pets__check input').setValue(true)
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     await save(page)
-    services.events.removeAllListeners()
     expect(bodies).toEqual([{ name: '旺财', gender: 'female', personality: dog.defaultPrompt }])
     expect(toastText()).toBe('契约成功！')
     expect(['pl_pet_race_id', 'pl_pet_avatar_url', 'pl_pet_prompt', 'pl_pet_name'].map((k) => localStorage.getItem(k))).toEqual([

@@ -30,7 +30,6 @@ let paths: string[]
 beforeEach(() => {
   audio = installAudioFakes()
   paths = []
-  services.events.removeAllListeners()
   services.events.on('request:start', ({ request }) => paths.push(`${request.method} ${new URL(request.url).pathname}`))
   vi.spyOn(console, 'log').mockImplementation(() => {})
   vi.spyOn(console, 'warn').mockImplementation(() => {})

@@ -100,7 +100,6 @@ describe('loading', () => {
     const calls: string[] = []
     services.events.on('request:start', ({ request }) => void calls.push(new URL(request.url).pathname))
     await open()
-    services.events.removeAllListeners()
     expect(calls).toEqual([
       '/auth/login',
       '/graph/init-me',
@@ -297,7 +296,6 @@ describe('the add-contact dialog', () => {
     await save().trigger('click')
     await save().trigger('click')
     await settle()
-    services.events.removeAllListeners()
     expect(posts).toHaveLength(1)
     expect(toast()).toBe('添加成功')
     expect(text()).not.toContain('新增联系人')

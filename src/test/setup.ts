@@ -4,6 +4,8 @@ import { services } from './services'
 
 beforeAll(() => services.listen({ onUnhandledRequest: 'error' }))
 afterEach(() => {
+  // A listener left by a test that failed early would see the next test's requests.
+  services.events.removeAllListeners()
   services.resetHandlers()
   resetState()
   clearFaults()

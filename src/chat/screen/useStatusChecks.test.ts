@@ -15,7 +15,6 @@ beforeEach(async () => {
   token = await demoToken()
   lifetime = createLifetime()
   paths = []
-  services.events.removeAllListeners()
   services.events.on('request:start', ({ request }) => paths.push(new URL(request.url).pathname))
   window.addEventListener('auth-expired', expired)
   expired.mockClear()

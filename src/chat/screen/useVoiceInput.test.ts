@@ -22,7 +22,6 @@ beforeEach(async () => {
   mic = installRecorderFakes()
   lifetime = createLifetime()
   uploads.length = 0
-  services.events.removeAllListeners()
   services.events.on('request:start', ({ request }) => {
     if (!request.url.endsWith('/asr/recognize')) return
     void request.clone().formData().then((form) => {
