@@ -117,7 +117,7 @@ test('the download page opens without a login and hands out the installers', asy
 })
 
 test('the privacy policy is reached from the pet choice and leads back to it', async ({ page, request }) => {
-  await seedStorage(page, { _app_ver: '2.1.7', token: await loginToken(request) })
+  await seedStorage(page, { token: await loginToken(request) })
   await page.goto('/pet-select')
   await page.getByRole('link', { name: '《隐私政策》' }).click()
   await expect(page).toHaveURL(/\/privacy$/)

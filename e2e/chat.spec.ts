@@ -114,7 +114,7 @@ test.describe('chatting by text', () => {
     const headers = { Authorization: `Bearer ${token}` }
     const pet = (await (await request.post(`${PET}/pets`, { data: { name: '豆豆', gender: 'male' }, headers })).json()).data
     const me = (await (await request.get(`${PET}/users/me`, { headers })).json()).data
-    await seedStorage(page, { _app_ver: '2.1.7', token, user: JSON.stringify(me), currentPet: JSON.stringify(pet) })
+    await seedStorage(page, { token, user: JSON.stringify(me), currentPet: JSON.stringify(pet) })
     const spoken = spokenTexts(page)
     await page.goto('/chat')
     await expect(page.locator('.pl-bubble-row.is-pet')).toHaveCount(1)

@@ -19,7 +19,7 @@ test.describe('start-URL login', () => {
     await createPet(request, token, '二号')
     const requests: Request[] = []
     page.on('request', (r) => requests.push(r))
-    await seedStorage(page, { _app_ver: '2.1.7' })
+    await seedStorage(page, {})
 
     await page.goto(`/?token=${token}&userId=u-42`)
     await expect(page).toHaveURL(/\/chat$/)

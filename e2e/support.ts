@@ -2,6 +2,7 @@
 import { type APIRequestContext, type Page } from '@playwright/test'
 
 import { PET } from './ports'
+import { VER } from '../src/shell/version'
 
 export { PET }
 export const DEMO = { puluId: '100001', password: 'demo1234' }
@@ -32,13 +33,18 @@ export async function createPet(request: APIRequestContext, token: string, name 
   return ((await reply.json()) as { data: Record<string, unknown> }).data
 }
 
-/** Puts values into storage before the app's first script runs (first load only). */
+/**
+ * Puts values into storage before the app's first script runs (first load only), with the
+ * current version so the host page's version check lets the app start. The once-only mark lives
+ * in the window's name: the version check clears the per-launch storage, which must not make a
+ * reload seed again.
+ */
 export async function seedStorage(page: Page, values: Record<string, string>): Promise<void> {
   await page.addInitScript((entries) => {
-    if (sessionStorage.getItem('__seeded')) return
-    sessionStorage.setItem('__seeded', '1')
+    if (window.name.includes('__seeded')) return
+    window.name = `${window.name}__seeded`
     for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value)
-  }, values)
+  }, { _app_ver: VER, ...values })
 }
 
 /** Signs the demo user in with a pet, stored the way the app stores them. */
@@ -47,7 +53,6 @@ export async function signedIn(page: Page, request: APIRequestContext, extra: Re
   const pet = await createPet(request, token)
   const me = await (await request.get(`${PET}/users/me`, { headers: { Authorization: `Bearer ${token}` } })).json()
   await seedStorage(page, {
-    _app_ver: '2.1.7',
     token,
     user: JSON.stringify(me.data),
     currentPet: JSON.stringify(pet),

@@ -32,7 +32,7 @@ function runCheck(stored: Record<string, string>) {
 describe('host page version check', () => {
   it('stores the version on a first start without reloading', () => {
     const { local, reload } = runCheck({ token: 't' })
-    expect(local.get('_app_ver')).toBe('2.1.7')
+    expect(local.get('_app_ver')).toBe(VER)
     expect(reload).not.toHaveBeenCalled()
   })
 
@@ -52,7 +52,7 @@ describe('host page version check', () => {
     expect(first.deleted).toEqual(['assets-v1', 'pages-v1'])
     expect(first.session.size).toBe(0)
     expect(first.w.__plReloading).toBe(true)
-    expect(Object.fromEntries(first.local)).toEqual({ ...stored, _app_ver: '2.1.7' })
+    expect(Object.fromEntries(first.local)).toEqual({ ...stored, _app_ver: VER })
 
     // The reloaded page finds its own version and starts normally.
     const second = runCheck(Object.fromEntries(first.local))
