@@ -10,7 +10,8 @@ import { accountOf } from './accounts'
 import { findPet } from './pets'
 import { addCloudItem, addExchange } from './chatHistory'
 import { demoPieces, demoReply, wantsNews } from './chatDemo'
-import { directLines, nextScript, scriptedResponse, scriptRelay, sseEvent, type Relay, type StreamScript } from './chatScript'
+import { directLines, nextScript, scriptedResponse, scriptRelay, sseEvent, type StreamScript } from './chatScript'
+import { checkScript } from './controls'
 import { toBase64, toneSecondsFor, toneWav } from './chatTone'
 import { chatScreenHandlers } from './chatScreen'
 
@@ -132,11 +133,9 @@ export function chatHandlers(bases: ServiceBases): RequestHandler[] {
 
     // Test control: script the next replies of a relay, over HTTP for the browser tests.
     http.post(pet('/__script/chat'), async ({ request }) => {
-      const body = await jsonBody<{ relay?: Relay; script?: StreamScript; times?: number }>(request)
-      if ((body?.relay !== 'direct' && body?.relay !== 'server') || !Array.isArray(body.script?.reads)) {
-        return HttpResponse.json({ ok: false, message: 'expected {relay, script: {reads}, times}' }, { status: 400 })
-      }
-      scriptRelay(body.relay, body.script, Number(body.times ?? 1) || 1)
+      const checked = checkScript(await jsonBody<unknown>(request))
+      if (!checked.ok) return HttpResponse.json({ ok: false, message: checked.message }, { status: 400 })
+      scriptRelay(checked.value.relay, checked.value.script, checked.value.times)
       return HttpResponse.json({ ok: true })
     }),
   ]

@@ -1,5 +1,6 @@
 /** Told failures: the next matching calls answer with a given status (for failure-path tests). */
 import { http, HttpResponse } from 'msw'
+import { onReset } from './state'
 
 export interface Fault {
   method: string
@@ -19,6 +20,9 @@ export function addFault(fault: Fault): void {
 export function clearFaults(): void {
   faults = []
 }
+
+// A reset puts every stand-in back to its seed, told failures included.
+onReset(clearFaults)
 
 function matches(fault: Fault, method: string, path: string): boolean {
   if (fault.method !== '*' && fault.method !== method) return false

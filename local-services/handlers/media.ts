@@ -52,7 +52,7 @@ export function mediaHandlers(bases: ServiceBases): RequestHandler[] {
         const bytes = clipBytes(name)
         if (bytes) return ranged(request, bytes, 'audio/wav')
       }
-      if (file.endsWith('.lrc') && clipLyrics[name]) {
+      if (file.endsWith('.lrc') && Object.hasOwn(clipLyrics, name)) {
         return new HttpResponse(clipLyrics[name], { headers: { 'Content-Type': 'text/plain; charset=utf-8' } })
       }
       return new HttpResponse('not found', { status: 404 })

@@ -47,7 +47,8 @@ const cache = new Map<string, Uint8Array>()
 
 /** The WAV bytes of a demo clip, or undefined for an unknown name. */
 export function clipBytes(name: string): Uint8Array | undefined {
-  const notes = clipNotes[name]
+  // Own keys only: a name such as "constructor" must not reach the object's built-in properties.
+  const notes = Object.hasOwn(clipNotes, name) ? clipNotes[name] : undefined
   if (!notes) return undefined
   let bytes = cache.get(name)
   if (!bytes) {

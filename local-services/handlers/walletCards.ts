@@ -25,7 +25,7 @@ export type RedeemAttempt = { ok: true; beans: number; balance: number } | { ok:
 export function redeem(accountId: number, rawCode: string): RedeemAttempt {
   const code = rawCode.trim().toUpperCase()
   if (!code) return { ok: false, message: '请输入卡密' }
-  const beans = DEMO_CARDS[code]
+  const beans = Object.hasOwn(DEMO_CARDS, code) ? DEMO_CARDS[code] : undefined
   if (beans === undefined) return { ok: false, message: '卡密无效' }
   if (redeemed.has(code)) return { ok: false, message: '该卡密已被使用' }
   redeemed.add(code)

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { petServiceBaseUrl } from '@/shell/config'
 import { demoToken } from '@/test/session'
-import { parseLrc } from './parseLrc'
+import { parseLrc } from '@/media/engine/parseLrc'
 import { clipLyrics } from '@services/handlers/mediaClips'
 
 const at = (path: string) => `${petServiceBaseUrl}${path}`
