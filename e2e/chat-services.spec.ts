@@ -70,6 +70,8 @@ test('the direct relay stand-in streams to the app origin in several reads, scri
     )
   const scripted = await read('hi')
   expect(scripted).toMatchObject({ status: 200, text: line })
+  // The split is kept on the wire: the app has to join half a character itself.
+  expect(scripted.reads).toBe(2)
   const demo = await read('我想听新闻')
   expect(demo.reads).toBeGreaterThan(1)
   expect(demo.text).toContain('[ACTION]')

@@ -158,10 +158,25 @@ describe('runChatAction and saveChatToServer', () => {
     expect(h.routes).toEqual([{ path: '/radio', query: { channel: 'music', songName: '晴天' } }])
   })
 
-  it('logs a failed save call and nothing else', async () => {
+  it.each([
+    ['an HTTP 500', jsonReply({ code: 500 }, 500), 500],
+    ['a refused connection', new TypeError('Failed to fetch'), expect.any(TypeError)],
+  ])('logs a save call that fails with %s and shows the user nothing', async (_, save, reason) => {
+    vi.useRealTimers()
+    const h = createRoadHarness({ save })
+    const before = h.store.messages.length
+    h.road.saveChatToServer('问', '答')
+    await vi.waitFor(() => expect(console.warn).toHaveBeenCalledWith('[DirectConnect] save-chat failed:', reason))
+    expect(h.requests.find((r) => r.url === SAVE_URL)?.body).toEqual({ userMessage: '问', petReply: '答' })
+    expect(h.store.messages).toHaveLength(before)
+    expect(console.log).not.toHaveBeenCalledWith('[DirectConnect] exchange saved')
+  })
+
+  it('logs a save call that went through', async () => {
     vi.useRealTimers()
     const h = createRoadHarness()
     h.road.saveChatToServer('问', '答')
     await vi.waitFor(() => expect(console.log).toHaveBeenCalledWith('[DirectConnect] exchange saved'))
+    expect(console.warn).not.toHaveBeenCalled()
   })
 })

@@ -14,6 +14,8 @@ export type ScriptedReply = (() => Response) | Error | 'hang'
 export interface HarnessOptions {
   direct?: ScriptedReply
   server?: ScriptedReply
+  /** The cloud save call; a 200 when absent. */
+  save?: ScriptedReply
   online?: boolean
   native?: boolean
   puluId?: string
@@ -89,7 +91,7 @@ export function createRoadHarness(options: HarnessOptions = {}) {
       requests.push({ url, body: init.body ? JSON.parse(String(init.body)) : undefined, headers: new Headers(init.headers) })
       if (url === DIRECT_URL) return answer(options.direct, init)
       if (url === SERVER_URL) return answer(options.server, init)
-      if (url === SAVE_URL) return new Response('{"code":0}', { status: 200 })
+      if (url === SAVE_URL) return options.save ? answer(options.save, init) : new Response('{"code":0}', { status: 200 })
       return new Response('unknown', { status: 404 })
     }) as typeof fetch,
     clock: {
