@@ -133,9 +133,12 @@ test.describe('chatting by voice', () => {
   test('a recording shows its placeholder, then the recognised text in its place, and gets a reply', async ({ page, request }) => {
     const { pet } = await signedIn(page, request)
     let uploaded = ''
+    // Recognition answers only once the placeholder has been seen.
+    let release: () => void = () => undefined
+    const seen = new Promise<void>((resolve) => (release = resolve))
     await page.route('**/asr/recognize', async (route) => {
       uploaded = route.request().headers()['content-type'] ?? ''
-      await new Promise((resolve) => setTimeout(resolve, 800))
+      await seen
       await route.continue()
     })
     await page.goto('/chat')
@@ -148,6 +151,7 @@ test.describe('chatting by voice', () => {
     await page.getByRole('button', { name: '点击停止（录音中…）' }).click()
     const mine = page.locator('.pl-bubble-row.is-user .pl-bubble__text').last()
     await expect(mine).toHaveText('🎙 2s')
+    release()
     await expect(mine).toHaveText('今天天气真好，陪我聊聊天吧')
     expect(uploaded).toContain('multipart/form-data')
     await expect(lastPetText(page)).toHaveText(/^主人说「今天天气真好，陪我聊聊天吧」/)

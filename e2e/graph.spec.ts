@@ -6,6 +6,9 @@ test.beforeEach(async ({ request }) => resetServices(request))
 const W = 390
 const H = 844
 const centre = { x: W / 2, y: H / 2 }
+const ME = '#27AE60'
+const BACKGROUND = '#F0FFF0'
+const LEVEL1 = '#3498DB'
 
 /** The canvas pixel under a client point, read from the buffer at the device pixel ratio. */
 async function pixel(page: Page, x: number, y: number): Promise<string> {
@@ -25,13 +28,9 @@ async function openGraph(page: Page, request: Parameters<typeof signedIn>[1]) {
   await signedIn(page, request)
   await page.goto('/graph')
   await expect(page.getByText('加载中...')).toHaveCount(0)
-  // The page repaints once more 300 ms after it is shown.
-  await page.waitForTimeout(400)
+  // Drawn once the me node's disc is in the buffer.
+  await expect.poll(() => pixel(page, centre.x, centre.y - 22)).toBe(ME)
 }
-
-const ME = '#27AE60'
-const BACKGROUND = '#F0FFF0'
-const LEVEL1 = '#3498DB'
 
 for (const ratio of [1, 2]) {
   test.describe(`at device pixel ratio ${ratio}`, () => {
@@ -75,12 +74,11 @@ test.describe('gestures in Chromium', () => {
       { x: -100, y: 310 },
       { x: -30, y: 320 },
     ])
-    expect(await pixel(page, from.x + 60, from.y + 30 - 20)).toBe(LEVEL1)
+    await expect.poll(() => pixel(page, from.x + 60, from.y + 30 - 20)).toBe(LEVEL1)
     await Promise.all(patches.map((r) => r.response()))
     await page.reload()
     await expect(page.getByText('加载中...')).toHaveCount(0)
-    await page.waitForTimeout(400)
-    expect(await pixel(page, from.x + 60, from.y + 30 - 20)).toBe(LEVEL1)
+    await expect.poll(() => pixel(page, from.x + 60, from.y + 30 - 20)).toBe(LEVEL1)
     expect(await pixel(page, from.x, from.y - 20)).toBe(BACKGROUND)
   })
 
@@ -149,7 +147,6 @@ test.describe('gestures in Chromium', () => {
     await expect(page.getByText('加载失败，请下拉刷新重试')).toBeVisible()
     await page.getByRole('button', { name: '重试' }).click()
     await expect(page.getByRole('alert')).toHaveCount(0)
-    await page.waitForTimeout(100)
-    expect(await pixel(page, centre.x, centre.y - 22)).toBe(ME)
+    await expect.poll(() => pixel(page, centre.x, centre.y - 22)).toBe(ME)
   })
 })
