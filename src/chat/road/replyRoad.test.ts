@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { directErrorLine, directLines, sseEvent } from '@services/handlers/chatScript'
-import { SAVE_URL, createRoadHarness, jsonReply, streamReply, wholeTextReply, type HarnessOptions } from '../testing/roadHarness'
+import { SAVE_URL, createRoadHarness, jsonReply, stoppingReply, streamReply, wholeTextReply, type HarnessOptions } from '../testing/roadHarness'
 
 const CANNED = '嗯嗯，主人说的我记住了~'
 
@@ -102,6 +102,51 @@ describe('sending', () => {
     await sending
     vi.useRealTimers()
     expect(h.petMessages().map((m) => m.content)).toEqual(['服务器来了'])
+  })
+
+  it.each([
+    ['stalls past its idle limit', 'stall' as const, 60_000],
+    ['breaks off mid-body', 'break' as const, 100],
+  ])('a direct stream that %s after text is on screen ends in the server reply alone', async (_, ending, wait) => {
+    vi.useFakeTimers()
+    const h = createRoadHarness({ direct: stoppingReply([directLines(['说到一半'], false)], ending), server: jsonReply({ response: '完整的回答' }) })
+    const sending = h.road.sendChatMessage('讲个故事')
+    await vi.advanceTimersByTimeAsync(10)
+    expect(h.road.streamingText.value).toBe('说到一半')
+    if (wait) {
+      await vi.advanceTimersByTimeAsync(wait - 11)
+      expect(h.relaysAsked()).toEqual(['direct'])
+      await vi.advanceTimersByTimeAsync(1)
+    }
+    await sending
+    vi.useRealTimers()
+    expect(h.relaysAsked()).toEqual(['direct', 'server'])
+    expect(h.petMessages().map((m) => m.content)).toEqual(['完整的回答'])
+    expect(h.road.streamingText.value).toBe('')
+  })
+
+  it('answers with the canned reply once both relays hang past their limits', async () => {
+    vi.useFakeTimers()
+    const h = createRoadHarness({ direct: 'hang', server: 'hang' })
+    const sending = h.road.sendChatMessage('在吗')
+    await vi.advanceTimersByTimeAsync(60_000)
+    expect(h.relaysAsked()).toEqual(['direct', 'server'])
+    expect(h.road.awaitingReply.value).toBe(true)
+    await vi.advanceTimersByTimeAsync(60_000)
+    await sending
+    vi.useRealTimers()
+    expect(h.petMessages().map((m) => m.content)).toEqual([CANNED])
+    expect(h.road.awaitingReply.value).toBe(false)
+  })
+
+  it('adds no second reply when something fails after the reply was delivered', async () => {
+    const h = createRoadHarness({ direct: streamReply([directLines(['已经说完了'])]), speechThrows: true })
+    await h.road.sendChatMessage('你好')
+    expect(h.store.messages.map((m) => [m.role, m.content])).toEqual([
+      ['user', '你好'],
+      ['pet', '已经说完了'],
+    ])
+    expect(h.road.awaitingReply.value).toBe(false)
   })
 
   it('fires auth-expired on a server 401 and still answers', async () => {

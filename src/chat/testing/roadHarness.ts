@@ -22,6 +22,8 @@ export interface HarnessOptions {
   petId?: string
   token?: string
   offersSynthesis?: boolean
+  /** Speech output throws (it runs after the reply is delivered). */
+  speechThrows?: boolean
 }
 
 export const DIRECT_URL = 'https://pet.test/chat/send'
@@ -40,6 +42,21 @@ export function streamReply(reads: Array<string | Uint8Array | number[]>, conten
         },
       }),
       { status, headers: { 'Content-Type': contentType } },
+    )
+}
+
+/** A stream that sends `reads` and then either never sends again or breaks off 100 ms later. */
+export function stoppingReply(reads: string[], ending: 'stall' | 'break') {
+  const encoder = new TextEncoder()
+  return () =>
+    new Response(
+      new ReadableStream<Uint8Array>({
+        start(controller) {
+          reads.forEach((read) => controller.enqueue(encoder.encode(read)))
+          if (ending === 'break') setTimeout(() => controller.error(new TypeError('network error')), 100)
+        },
+      }),
+      { status: 200, headers: { 'Content-Type': 'text/plain; charset=utf-8' } },
     )
 }
 
@@ -110,7 +127,10 @@ export function createRoadHarness(options: HarnessOptions = {}) {
       getPetResponse: () => ({ response: '嗯嗯，主人说的我记住了~' }),
     },
     speech: {
-      speakReply: (text) => void spoken.push(text),
+      speakReply: (text) => {
+        spoken.push(text)
+        if (options.speechThrows) throw new Error('speech engine gone')
+      },
       playReplyAudio: (url) => void played.push(url),
       isSpeechBusy: () => busy,
       offersSpeechSynthesis: () => options.offersSynthesis ?? false,
