@@ -10,6 +10,7 @@ import { getResponse } from 'msw'
 import { addFault, createHandlers, resetState, type ServiceBases } from '../handlers'
 import { serveStatic } from './static'
 import { DEMO_PASSWORD, DEMO_PULU_ID } from '../handlers/accounts'
+import { standInNodeBases } from '../handlers/dataCenterNodes'
 
 const root = fileURLToPath(new URL('../..', import.meta.url))
 const env = loadEnv('demo', root, '')
@@ -22,6 +23,7 @@ const bases: ServiceBases = {
   site: env.VITE_APP_SITE_BASE_URL ?? 'http://127.0.0.1:4182',
   localNode: env.VITE_LOCAL_NODE_BASE_URL ?? 'http://127.0.0.1:19880',
   app: `http://${HOST}:${appPort}`,
+  secondNode: env.PL_SECOND_NODE_PORT ? `http://${HOST}:${Number(env.PL_SECOND_NODE_PORT)}` : undefined,
 }
 const handlers = createHandlers(bases)
 
@@ -135,6 +137,11 @@ listen('pet service', bases.pet)
 listen('node service', bases.node)
 listen('app site', bases.site, { dir: `${root}public`, spa: false })
 listen('home node', bases.localNode)
+// The second stand-in node answers; the one after it is left silent on purpose. A taken port
+// costs only this node, not the demo.
+listen('second home node', standInNodeBases(bases).reachable).on('error', (error) =>
+  console.warn('[services] second home node not started:', error.message),
+)
 listen('app', bases.app, { dir: `${root}dist`, spa: true })
 
 console.log(`森弥噗噜 demo: ${bases.app}/  (demo account ${DEMO_PULU_ID} / password ${DEMO_PASSWORD})`)
