@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, describe, expect, it, onTestFinished, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { createTestRouter } from '@/test/router'
@@ -91,9 +91,15 @@ describe('DataCenterPage', () => {
   it('copies the install command through the fallback and says so for 2 s', async () => {
     await signIn()
     const { page } = await openPage()
+    const clipboard = Object.getOwnPropertyDescriptor(navigator, 'clipboard')
     Object.defineProperty(navigator, 'clipboard', { value: undefined, configurable: true })
     const copy = vi.fn(() => true)
     Object.defineProperty(document, 'execCommand', { value: copy, configurable: true })
+    onTestFinished(() => {
+      if (clipboard) Object.defineProperty(navigator, 'clipboard', clipboard)
+      else delete (navigator as { clipboard?: unknown }).clipboard
+      delete (document as { execCommand?: unknown }).execCommand
+    })
     await buttonText(page, '📥 一键安装')!.trigger('click')
     expect(page.find('.pl-dc-command__text').text()).toMatch(/\/dc-linux-install\.sh \| sudo bash -s -- pulu-100001$/)
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })

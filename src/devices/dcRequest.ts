@@ -28,6 +28,7 @@ async function plain(url: string, init: RequestInit, limitMs: number, signal?: A
   const controller = new AbortController()
   const timer = setTimeout(() => controller.abort(), limitMs)
   const stop = () => controller.abort()
+  if (signal?.aborted) stop()
   signal?.addEventListener('abort', stop)
   try {
     const response = await fetch(url, { ...init, signal: controller.signal })
