@@ -10,6 +10,8 @@ export interface ServiceBases {
   localNode: string
   /** The app's own origin (where the built app is served). */
   app: string
+  /** A second home node the user can bind by code; default: the home node's port + 1. */
+  secondNode?: string
 }
 
 export function under(base: string, path: string): string {

@@ -6,6 +6,7 @@ import { fileURLToPath } from 'node:url'
 import { loadEnv } from 'vite'
 import type { ServiceBases } from '../handlers'
 import { DEMO_PASSWORD, DEMO_PULU_ID } from '../handlers/accounts'
+import { standInNodeBases } from '../handlers/dataCenterNodes'
 import { createStandIns } from './app'
 
 const root = fileURLToPath(new URL('../..', import.meta.url))
@@ -19,6 +20,7 @@ const bases: ServiceBases = {
   site: env.VITE_APP_SITE_BASE_URL ?? 'http://127.0.0.1:4182',
   localNode: env.VITE_LOCAL_NODE_BASE_URL ?? 'http://127.0.0.1:19880',
   app: `http://${HOST}:${appPort}`,
+  secondNode: env.PL_SECOND_NODE_PORT ? `http://${HOST}:${Number(env.PL_SECOND_NODE_PORT)}` : undefined,
 }
 
 const standIns = createStandIns(bases, [
@@ -26,6 +28,8 @@ const standIns = createStandIns(bases, [
   { name: 'node service', base: bases.node },
   { name: 'app site', base: bases.site, static: { dir: `${root}public`, spa: false } },
   { name: 'home node', base: bases.localNode },
+  // A second node the demo can bind by code; the port after it is left silent on purpose.
+  { name: 'second home node', base: standInNodeBases(bases).reachable },
   { name: 'app', base: bases.app, static: { dir: `${root}dist`, spa: true } },
 ])
 

@@ -15,7 +15,7 @@ export const routes: RouteRecordRaw[] = [
     path: '/datacenter-bind',
     name: 'DataCenterBind',
     meta: { requiresAuth: true },
-    component: page('DataCenterPage', '数据中心'),
+    component: () => import('@/devices/DataCenterPage.vue'),
   },
   { path: '/scan', name: 'Scan', meta: { requiresAuth: true }, component: () => import('@/account/ScanPage.vue') },
   { path: '/news', name: 'News', meta: { requiresAuth: true }, component: () => import('@/media/news/NewsPage.vue') },

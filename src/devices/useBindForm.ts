@@ -1,0 +1,140 @@
+/**
+ * The bind panel: the code lookup that fills the form, and binding by code through the node
+ * service, with a direct bind at the typed addresses as the second road.
+ */
+import { reactive, ref } from 'vue'
+import { writeText } from '@/shared/storage'
+import { homeNodeBase, HOME_NODE_PORT } from './autoBindAddress'
+import { bindByCode, currentPuluId, directBind, isObject, lookUpCode, replyField, type Json } from './dataCenterApi'
+import type { DataCenters } from './useDataCenters'
+import { DC_BIND_CODE_KEY, DC_IP_KEY, DC_PULU_ID_KEY, RELAY_PREFIX } from './storageKeys'
+
+export const CODE_LENGTH = 6
+export const ERROR_NO_ADDRESS = '绑定码无效或节点离线，请检查6位码'
+export const ERROR_WITH_ADDRESS = '连接失败，请检查网络或尝试绑定码重新获取'
+
+const nodeText = (node: unknown, key: string): string => {
+  const value = isObject(node) ? node[key] : undefined
+  return typeof value === 'string' || typeof value === 'number' ? String(value).trim() : ''
+}
+
+/** The address the node service's bind reply gives, when it is a node address at all. */
+function replyAddress(reply: Json): string {
+  const port = replyField(reply, 'port') || String(HOME_NODE_PORT)
+  const ip = replyField(reply, 'ip')
+  if (ip !== '' && homeNodeBase(`${ip}:${port}`)) return `${ip}:${port}`
+  const ipv6 = replyField(reply, 'ipv6')
+  if (ipv6 !== '' && homeNodeBase(`[${ipv6}]:${port}`)) return `[${ipv6}]:${port}`
+  return ''
+}
+
+/**
+ * Where a node bound by code is reached: through the relay when the lookup says it is connected
+ * there, else at the address the bind reply gives, else at the typed server address; "" for
+ * none (a refused bind, or nothing to go by).
+ */
+export function boundAddress(relay: Json | null, reply: Json, server: string, code: string): string {
+  if (reply.code !== 0) return ''
+  if (relay) {
+    // Form 1 names the node by id, or by the bind code when no id is known.
+    const ref = nodeText(relay, 'nodeId') || nodeText(relay.node, 'nodeId') || replyField(reply, 'nodeId') || code
+    return `${RELAY_PREFIX}${ref}`
+  }
+  return replyAddress(reply) || server
+}
+
+export function useBindForm(dc: DataCenters, onBound: () => void) {
+  const form = reactive({ name: '', code: '', server: '', outside: '' })
+  const binding = ref(false)
+  const looking = ref(false)
+  const error = ref('')
+  let lookupSeq = 0
+
+  async function lookupBindCode(code: string): Promise<void> {
+    if (code.length !== CODE_LENGTH) return
+    const seq = ++lookupSeq
+    looking.value = true
+    error.value = ''
+    try {
+      const reply = await lookUpCode(code, dc.signal)
+      // A reply for a code the field no longer holds would fill the form for another node.
+      if (seq !== lookupSeq || form.code !== code) return
+      if (reply.code !== 0 || !isObject(reply.node)) return
+      const lanIp = nodeText(reply.node, 'lanIp')
+      const ipv6 = nodeText(reply.node, 'ipv6')
+      const name = nodeText(reply.node, 'name')
+      if (lanIp) form.server = lanIp
+      if (ipv6) form.outside = ipv6
+      if (name && form.name.trim() === '') form.name = name
+    } catch {
+      /* a failed lookup leaves the form as typed */
+    } finally {
+      if (seq === lookupSeq) looking.value = false
+    }
+  }
+
+  /** The relay test: the lookup's reply when the node is reachable through the node service. */
+  async function relayLookup(code: string): Promise<Json | null> {
+    try {
+      const reply = await lookUpCode(code, dc.signal)
+      return reply.code === 0 && reply.relay === true ? reply : null
+    } catch {
+      return null
+    }
+  }
+
+  async function bindDataCenter(): Promise<void> {
+    const code = form.code
+    if (code.length !== CODE_LENGTH || binding.value) return
+    binding.value = true
+    error.value = ''
+    const server = form.server.trim()
+    const outside = form.outside.trim()
+    const puluId = currentPuluId()
+    try {
+      const relay = await relayLookup(code)
+      let address = ''
+      let nodeId = ''
+      try {
+        const reply = await bindByCode(code, puluId, dc.signal)
+        address = boundAddress(relay, reply, server, code)
+        if (address !== '') nodeId = replyField(reply, 'nodeId')
+      } catch (failure) {
+        if (dc.signal.aborted) return
+        console.error('[DC] bind-by-code failed:', failure)
+      }
+      if (address === '') {
+        for (const field of [server, outside]) {
+          if (field === '') continue
+          const reply = await directBind(field, code, puluId, dc.signal)
+          if (reply) {
+            address = field
+            nodeId = nodeText(reply, 'nodeId')
+            break
+          }
+        }
+      }
+      if (dc.signal.aborted) return
+      if (address === '') {
+        error.value = server === '' && outside === '' ? ERROR_NO_ADDRESS : ERROR_WITH_ADDRESS
+        return
+      }
+      const id = `dc_${Date.now()}`
+      const name = form.name.trim() || (relay && server === '' ? '云端数据中心' : '数据中心')
+      const first = dc.addRecord({ id, name, lan: server, wan: outside, token: code, nodeId, online: true, active: false })
+      if (first) {
+        writeText(DC_IP_KEY, address)
+        writeText(DC_PULU_ID_KEY, puluId)
+      }
+      writeText(DC_BIND_CODE_KEY, code)
+      dc.save()
+      Object.assign(form, { name: '', code: '', server: '', outside: '' })
+      onBound()
+      void dc.refreshDataCenters()
+    } finally {
+      binding.value = false
+    }
+  }
+
+  return { form, binding, looking, error, lookupBindCode, bindDataCenter }
+}
