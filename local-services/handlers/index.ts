@@ -8,6 +8,7 @@ import { chatHandlers } from './chat'
 import { graphHandlers } from './graph'
 import { mediaHandlers } from './media'
 import { walletHandlers } from './wallet'
+import { diaryHandlers } from './diary'
 
 export { resetState } from './state'
 export { addFault, clearFaults, type Fault } from './faults'
@@ -22,5 +23,6 @@ export function createHandlers(bases: ServiceBases): RequestHandler[] {
     ...graphHandlers(bases),
     ...mediaHandlers(bases),
     ...walletHandlers(bases),
+    ...diaryHandlers(bases),
   ]
 }
