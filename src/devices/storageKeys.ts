@@ -11,3 +11,7 @@ export const DC_TOKEN_KEY = 'pl_datacenter_token'
 export const DC_NODE_ID_KEY = 'pl_datacenter_node_id'
 /** User number the binding was made for, or the empty text. */
 export const DC_PULU_ID_KEY = 'pl_datacenter_pulu_id'
+/** JSON array of the `DataCenterRecord`s bound on the data-centre page, in binding order. */
+export const DC_LIST_KEY = 'pl_datacenters'
+/** Id of the record in use, or the empty text. */
+export const DC_ACTIVE_ID_KEY = 'pl_datacenter_active_id'
