@@ -6,7 +6,8 @@ import { RouterView, type Router } from 'vue-router'
 import { createTestRouter } from '@/test/router'
 import FloatNavButton from './FloatNavButton.vue'
 import SettingsPage from './SettingsPage.vue'
-import { FLOAT_NAV_SETTING_KEY, UNKNOWN_COMMAND_TEXT } from './index'
+import { FLOAT_NAV_SETTING_KEY } from './settingsKeys'
+import { UNKNOWN_COMMAND_TEXT } from './floatCommands'
 
 let wrapper: VueWrapper | null = null
 let router: Router

@@ -161,4 +161,24 @@ describe('SettingsPage', () => {
     expect(page.get('[data-test="engine-result"]').text()).toBe(text)
     expect(page.find('[data-test="engine-upgrade"]').exists()).toBe(true)
   })
+
+  it('leaving during an upgrade releases the progress callback and ignores late calls', async () => {
+    let progress: (p: EngineUpgradeProgress) => void = () => {}
+    const release = vi.fn()
+    shell({
+      engineCheckUpdate: async () => ({ ok: true, currentVersion: '1.2.0', latestVersion: '1.3.0', hasUpdate: true }),
+      onEngineUpgradeProgress: (callback) => {
+        progress = callback
+        return release
+      },
+      engineUpgrade: () => new Promise(() => {}),
+    })
+    const page = await open()
+    await page.get('[data-test="engine-upgrade"]').trigger('click')
+    page.unmount()
+    wrapper = null
+    expect(release).toHaveBeenCalledTimes(1)
+    expect(() => progress({ message: '晚到的进度', progress: 90 })).not.toThrow()
+    expect(vi.getTimerCount()).toBe(0)
+  })
 })
