@@ -9,6 +9,7 @@ import { graphHandlers } from './graph'
 import { mediaHandlers } from './media'
 import { walletHandlers } from './wallet'
 import { dataCenterHandlers } from './dataCenterRegistry'
+import { diaryHandlers } from './diary'
 
 export { resetState } from './state'
 export { addFault, clearFaults, type Fault } from './faults'
@@ -24,5 +25,6 @@ export function createHandlers(bases: ServiceBases): RequestHandler[] {
     ...mediaHandlers(bases),
     ...walletHandlers(bases),
     ...dataCenterHandlers(bases),
+    ...diaryHandlers(bases),
   ]
 }

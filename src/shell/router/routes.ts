@@ -10,7 +10,7 @@ export const routes: RouteRecordRaw[] = [
   { path: '/login', name: 'Login', meta: { requiresAuth: false }, component: () => import('@/account/LoginPage.vue') },
   { path: '/pet-select', name: 'PetSelect', meta: { requiresAuth: true }, component: () => import('@/account/PetSelectPage.vue') },
   { path: '/chat', name: 'Chat', meta: { requiresAuth: true }, component: () => import('@/chat/ChatPage.vue') },
-  { path: '/settings', name: 'Settings', meta: { requiresAuth: true }, component: page('SettingsPage', '设置') },
+  { path: '/settings', name: 'Settings', meta: { requiresAuth: true }, component: () => import('@/shell/settings/SettingsPage.vue') },
   {
     path: '/datacenter-bind',
     name: 'DataCenterBind',
@@ -26,7 +26,7 @@ export const routes: RouteRecordRaw[] = [
     component: () => import('@/media/news/NewsFavoritesPage.vue'),
   },
   { path: '/bookshelf', name: 'Bookshelf', meta: { requiresAuth: true }, component: page('BookshelfPage', '书架') },
-  { path: '/diary', name: 'Diary', meta: { requiresAuth: true }, component: page('DiaryPage', '日记') },
+  { path: '/diary', name: 'Diary', meta: { requiresAuth: true }, component: () => import('@/diary/DiaryPage.vue') },
   { path: '/songs', name: 'Songs', meta: { requiresAuth: true }, component: page('SongPage', '歌曲') },
   {
     path: '/radio',

@@ -1,0 +1,203 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { createPinia, setActivePinia } from 'pinia'
+import { http, HttpResponse } from 'msw'
+import { closeToast } from 'vant'
+import { addFault } from '@services/handlers'
+import { petServiceBaseUrl } from '@/shell/config'
+import { services } from '@/test/services'
+import { createTestRouter } from '@/test/router'
+import { demoToken } from '@/test/session'
+import DiaryPage from './DiaryPage.vue'
+import { SAVE_EXPIRED_TEXT, SAVE_FAILED_TEXT } from './useDiary'
+import { localDayKey, localMonth, monthLabel, stepMonth } from './diaryModel'
+
+let wrapper: VueWrapper | null = null
+
+beforeEach(async () => {
+  localStorage.setItem('token', await demoToken())
+})
+afterEach(() => {
+  wrapper?.unmount()
+  wrapper = null
+  closeToast(true)
+  services.events.removeAllListeners()
+  document.body.innerHTML = ''
+})
+
+async function open() {
+  const pinia = createPinia()
+  setActivePinia(pinia)
+  const router = createTestRouter()
+  await router.push('/diary')
+  wrapper = mount(DiaryPage, { attachTo: document.body, global: { plugins: [router, pinia] } })
+  await settle()
+  return wrapper
+}
+
+async function settle() {
+  for (let i = 0; i < 5; i++) await flushPromises()
+}
+
+const cards = () => wrapper!.findAll('[data-test="diary-card"]')
+const editor = () => wrapper!.find('[data-test="diary-editor"]')
+const toastText = () => document.body.querySelector('.van-toast__text')?.textContent
+
+/** Request bodies of one method, as JSON. */
+function bodiesOf(method: string): Array<Record<string, unknown>> {
+  const bodies: Array<Record<string, unknown>> = []
+  services.events.on('request:start', ({ request }) => {
+    if (request.method === method) void request.clone().json().then((b: Record<string, unknown>) => bodies.push(b))
+  })
+  return bodies
+}
+
+async function write(text: string) {
+  await wrapper!.get('[data-test="diary-write"]').trigger('click')
+  await editor().get('[data-test="editor-text"]').setValue(text)
+}
+
+describe('DiaryPage', () => {
+  it('opens on this month, groups newest day first and steps to the month before', async () => {
+    const page = await open()
+    const month = localMonth(new Date())
+    expect(page.get('[data-test="month-label"]').text()).toBe(monthLabel(month))
+    expect(cards()).toHaveLength(3)
+    expect(page.findAll('[data-test="diary-day"] h2')[0]!.text()).toMatch(/^\d+月\d+日 星期[日一二三四五六]$/)
+
+    await page.get('[data-test="month-prev"]').trigger('click')
+    await settle()
+    expect(page.get('[data-test="month-label"]').text()).toBe(monthLabel(stepMonth(month, -1)))
+    expect(cards().map((c) => c.text())).toEqual([
+      expect.stringContaining('火锅'),
+      expect.stringContaining('时间管理'),
+      expect.stringContaining('下雨天'),
+    ])
+    expect(cards()[2]!.text()).toContain('😌')
+
+    await page.get('[data-test="month-prev"]').trigger('click')
+    await settle()
+    expect(page.get('[data-test="diary-empty"]').text()).toContain('这个月还没有日记')
+  })
+
+  it('drops the reply of a month the user has already left', async () => {
+    const month = localMonth(new Date())
+    let release = () => {}
+    services.use(
+      http.get(`${petServiceBaseUrl}/diaries`, ({ request }) => {
+        if (new URL(request.url).searchParams.get('month') !== month) return undefined
+        // This month answers only after the user stepped away, with an entry of its own.
+        return new Promise<Response>((resolve) => {
+          release = () => resolve(HttpResponse.json({ code: 0, data: [{ id: 'late', content: '迟到的回复', date: `${month}-01` }] }))
+        })
+      }),
+    )
+    const page = await open()
+    await page.get('[data-test="month-prev"]').trigger('click')
+    await settle()
+    expect(cards()).toHaveLength(3)
+    release()
+    await settle()
+    expect(page.text()).not.toContain('迟到的回复')
+    expect(cards()).toHaveLength(3)
+    expect(page.text()).not.toContain('加载中...')
+  })
+
+  it('writes a new entry dated today; a mood chosen twice is no mood', async () => {
+    const posted = bodiesOf('POST')
+    const page = await open()
+    await write('  今天学会了做红烧肉  ')
+    const calm = editor().findAll('[data-test="editor-mood"]')[1]!
+    expect(calm.text()).toBe('😌 平静')
+    await calm.trigger('click')
+    expect(calm.classes()).toContain('is-chosen')
+    await calm.trigger('click')
+    await editor().get('[data-test="editor-save"]').trigger('click')
+    await settle()
+    expect(posted).toEqual([{ content: '今天学会了做红烧肉', date: localDayKey(new Date()) }])
+    expect(editor().exists()).toBe(false)
+    expect(page.text()).toContain('今天学会了做红烧肉')
+  })
+
+  it.each([
+    ['a 401', 401, SAVE_EXPIRED_TEXT],
+    ['a 500', 500, SAVE_FAILED_TEXT],
+    ['a dropped connection', 0, SAVE_FAILED_TEXT],
+  ])('keeps the editor and its text after %s on save and says so', async (_, status, text) => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
+    await open()
+    await write('不想丢的一段话')
+    addFault({ method: 'POST', path: '/diaries', status, times: 1 })
+    await editor().get('[data-test="editor-save"]').trigger('click')
+    await settle()
+    expect(editor().exists()).toBe(true)
+    expect((editor().get('[data-test="editor-text"]').element as HTMLTextAreaElement).value).toBe('不想丢的一段话')
+    expect(editor().get('[data-test="editor-save"]').text()).toBe('保存')
+    expect(toastText()).toBe(text)
+    expect(warn).toHaveBeenCalledWith('保存日记失败', expect.anything())
+    expect(cards()).toHaveLength(3)
+  })
+
+  it('cannot save a text of blanks', async () => {
+    await open()
+    await write('   ')
+    expect(editor().get('[data-test="editor-save"]').attributes('disabled')).toBeDefined()
+  })
+
+  it('edits an entry from the viewer with its text and mood, sending only what the editor holds', async () => {
+    const put = bodiesOf('PUT')
+    const page = await open()
+    const card = cards().find((c) => c.text().includes('加班'))!
+    await card.trigger('click')
+    const viewer = page.get('[data-test="diary-viewer"]')
+    expect(viewer.text()).toContain('😴')
+    expect(viewer.get('[data-test="viewer-text"]').text()).toContain('明天想睡个懒觉')
+    await viewer.get('[data-test="viewer-edit"]').trigger('click')
+    expect(page.find('[data-test="diary-viewer"]').exists()).toBe(false)
+    expect(editor().text()).toContain('编辑日记')
+    expect(editor().find('.is-chosen').text()).toBe('😴 疲惫')
+    await editor().get('[data-test="editor-text"]').setValue('改过的日记')
+    await editor().get('[data-test="editor-save"]').trigger('click')
+    await settle()
+    expect(put).toEqual([{ content: '改过的日记', mood: '疲惫' }])
+    expect(page.text()).toContain('改过的日记')
+    expect(page.text()).not.toContain('加班到很晚')
+  })
+
+  it('deletes after confirmation; a delete that cannot be sent leaves both overlays open', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
+    const page = await open()
+    await cards()[0]!.trigger('click')
+    await page.get('[data-test="viewer-delete"]').trigger('click')
+    expect(page.get('[data-test="diary-confirm"]').text()).toContain('确定要删除这篇日记吗？')
+
+    addFault({ method: 'DELETE', path: '/diaries/*', status: 0, times: 1 })
+    await page.get('[data-test="confirm-delete"]').trigger('click')
+    await settle()
+    expect(warn).toHaveBeenCalledWith('删除日记失败', expect.anything())
+    expect(page.find('[data-test="diary-confirm"]').exists()).toBe(true)
+    expect(page.find('[data-test="diary-viewer"]').exists()).toBe(true)
+
+    await page.get('[data-test="confirm-delete"]').trigger('click')
+    await settle()
+    expect(page.find('[data-test="diary-confirm"]').exists()).toBe(false)
+    expect(page.find('[data-test="diary-viewer"]').exists()).toBe(false)
+    expect(cards()).toHaveLength(2)
+  })
+
+  it('a load that fails keeps the list under the new month; a reply without a list shows the month empty', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
+    const page = await open()
+    addFault({ method: 'GET', path: '/diaries', status: 0, times: 1 })
+    await page.get('[data-test="month-next"]').trigger('click')
+    await settle()
+    expect(warn).toHaveBeenCalledWith('加载日记失败', expect.anything())
+    expect(page.get('[data-test="month-label"]').text()).toBe(monthLabel(stepMonth(localMonth(new Date()), 1)))
+    expect(cards()).toHaveLength(3)
+
+    services.use(http.get(`${petServiceBaseUrl}/diaries`, () => HttpResponse.json({ code: 0, data: { list: [] } })))
+    await page.get('[data-test="month-prev"]').trigger('click')
+    await settle()
+    expect(page.find('[data-test="diary-empty"]').exists()).toBe(true)
+  })
+})
