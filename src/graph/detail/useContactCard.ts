@@ -64,10 +64,12 @@ export function useContactCard(host: CardHost) {
   const inDesktop = isInDesktopShell()
   const doubleTap = createDoubleTap(host.now)
   const home = () => (isInDesktopShell() ? '/chat' : '/graph')
+  // Only the load is dropped when the card is left; edits already sent are let finish.
+  const loading = new AbortController()
 
   async function loadContactCard() {
     try {
-      const reply = await fetchGraphForest()
+      const reply = await fetchGraphForest(loading.signal)
       if (!isOk(reply)) return
       const data = reply.data ?? []
       nodes.value = flattenForest(Array.isArray(data) ? data : [])
@@ -77,8 +79,12 @@ export function useContactCard(host: CardHost) {
       Object.assign(rows, rowsFromNode(found))
       note.value = found.note ? found.note : ''
     } catch (error) {
-      console.warn('[Graph] 加载失败', error)
+      if (!loading.signal.aborted) console.warn('[Graph] 加载失败', error)
     }
+  }
+
+  function dispose() {
+    loading.abort()
   }
 
   const patch = (change: Parameters<typeof patchGraphNode>[1]) => patchGraphNode(host.nodeId, change)
@@ -241,5 +247,6 @@ export function useContactCard(host: CardHost) {
     startContactChat,
     openTimeline,
     goBackHome,
+    dispose,
   }
 }

@@ -46,20 +46,22 @@ export function useMyCenter(host: CentreHost) {
   const password = ref('')
   const restoring = ref(false)
   const destroying = ref(false)
-  const versionAbort = new AbortController()
+  // The loads are dropped when the page is left; a rename, restore or removal already sent is let finish.
+  const loads = new AbortController()
+  const signal = loads.signal
 
   // The version is asked for as soon as the page is set up; failures leave "检测中...".
-  fetchAppVersion(versionAbort.signal)
+  fetchAppVersion(signal)
     .then((text) => {
       if (text) version.value = text
     })
     .catch(() => undefined)
-  onBeforeUnmount(() => versionAbort.abort())
+  onBeforeUnmount(() => loads.abort())
 
   async function loadCentreStats() {
     try {
-      await initMeNode()
-      const body = await fetchGraphForest()
+      await initMeNode(signal)
+      const body = await fetchGraphForest(signal)
       const forest = body && typeof body === 'object' && 'data' in body && body.data !== undefined ? body.data : body
       if (!Array.isArray(forest)) throw new Error('canvas reply is not a list')
       const nodes = flattenForest(forest)
@@ -71,24 +73,25 @@ export function useMyCenter(host: CentreHost) {
       }
       Object.assign(stats, centreStats(nodes))
     } catch (error) {
-      console.warn('[Graph] 加载画布失败', error)
+      if (!signal.aborted) console.warn('[Graph] 加载画布失败', error)
     }
   }
 
   async function loadWaitingCount() {
     try {
-      waitingCount.value = await fetchPendingChatCount()
+      waitingCount.value = await fetchPendingChatCount(signal)
     } catch (error) {
-      console.warn('[Graph] 获取待处理聊天数量失败', error)
+      if (!signal.aborted) console.warn('[Graph] 获取待处理聊天数量失败', error)
     }
   }
 
   async function loadCentre() {
     try {
-      await fetchAccount()
+      await fetchAccount(signal)
     } catch (error) {
-      console.warn('[Graph] 获取用户信息失败', error)
+      if (!signal.aborted) console.warn('[Graph] 获取用户信息失败', error)
     }
+    if (signal.aborted) return
     await Promise.all([loadCentreStats(), loadWaitingCount()])
   }
 
