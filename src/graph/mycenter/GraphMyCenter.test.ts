@@ -113,6 +113,25 @@ describe('the load', () => {
   })
 })
 
+it('drops its loads when it is left before they finish', async () => {
+  let aborted = false
+  services.use(
+    http.get(`${petServiceBaseUrl}/graph/canvas`, ({ request }) => {
+      // Never answered: only the page's abort ends it.
+      return new Promise<Response>(() => {
+        request.signal.addEventListener('abort', () => (aborted = true))
+      })
+    }),
+  )
+  const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+  await openCentre()
+  wrapper!.unmount()
+  wrapper = undefined
+  await settle()
+  expect(aborted).toBe(true)
+  expect(warn).not.toHaveBeenCalled()
+})
+
 describe('rename', () => {
   it('without a me node keeps "我" and refuses with "节点ID不存在"', async () => {
     services.use(http.get(`${petServiceBaseUrl}/graph/canvas`, () => HttpResponse.json({ code: 0, data: [] })))
