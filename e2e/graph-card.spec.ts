@@ -91,10 +91,10 @@ test('a contact added in the canvas dialog opens on its card', async ({ page, re
   await expect(page.getByRole('dialog')).toHaveCount(0)
   const added = (await storedNodes(request, token)).find((n) => n.name === '张小宝')!
   expect(added.level).toBe(1)
-  await expect(page.getByText('加载中...')).toHaveCount(0)
-  await page.waitForTimeout(400)
-  // The newest node is drawn last, over any neighbour it lands on.
-  await doubleTapNode(page, added.x, added.y)
+  // The dialog places it at random, maybe over an edge label; it is moved to a free spot to be tapped.
+  await request.patch(`${PET}/graph/node/${added.id}`, { data: { x: -160, y: 40 }, headers: { Authorization: `Bearer ${token}` } })
+  await openGraph(page)
+  await doubleTapNode(page, -160, 40)
   await expect(page).toHaveURL(new RegExp(`/graph/detail/${added.id}$`))
   await expect(page.getByTestId('card-name')).toHaveText('张小宝')
   await expect(page.getByTestId('relation-line')).toHaveText('我的儿子张小宝')
