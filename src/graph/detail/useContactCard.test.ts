@@ -45,7 +45,7 @@ function record() {
     const url = new URL(request.url)
     if (url.pathname.startsWith('/auth/login')) return
     const text = request.method === 'GET' ? '' : await request.clone().text()
-    sent.push({ method: request.method, path: decodeURIComponent(url.pathname), body: text ? JSON.parse(text) : undefined })
+    sent.push({ method: request.method, path: url.pathname, body: text ? JSON.parse(text) : undefined })
   })
   return sent
 }
@@ -242,6 +242,15 @@ describe('the chat', () => {
     services.use(http.get(`${petServiceBaseUrl}/graph/accepted-chats`, () => HttpResponse.error()))
     await card.startContactChat()
     expect(toasts.at(-1)).toMatch(/^发送失败: .+/)
+  })
+
+  it('puts the route’s node id into paths as one encoded segment', async () => {
+    const sent = record()
+    const card = useContactCard({ router, nodeId: 'a/../b?c', toast: () => undefined })
+    await card.saveContactNote()
+    card.openTimeline()
+    await vi.waitFor(() => expect(router.currentRoute.value.fullPath).toBe('/graph/interaction/a%2F..%2Fb%3Fc'))
+    expect(sent.map((s) => s.path)).toEqual(['/graph/node/a%2F..%2Fb%3Fc'])
   })
 
   it('asks for a user number first', async () => {
