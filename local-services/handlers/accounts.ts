@@ -49,6 +49,12 @@ export function issueToken(account: Account): string {
   return token
 }
 
+/** Removes the account and ends all its sessions. */
+export function removeAccount(account: Account): void {
+  accounts = accounts.filter((a) => a.id !== account.id)
+  for (const [token, id] of sessions) if (id === account.id) sessions.delete(token)
+}
+
 /** The account of the request's bearer token, or undefined (unknown, missing or malformed). */
 export function accountOf(request: Request): Account | undefined {
   const header = request.headers.get('authorization') ?? ''

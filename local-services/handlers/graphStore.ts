@@ -94,6 +94,25 @@ export function removeNode(account: Account, id: string): void {
   if (at >= 0) tree.splice(at, 1)
 }
 
+/** Puts `nodes` in place of the account's whole tree (a restore). */
+export function replaceTree(account: Account, nodes: readonly StoredNode[]): StoredNode[] {
+  // Fresh ids, so restored nodes can never collide with ones made later.
+  const ids = new Map(nodes.map((n) => [n.id, newId()]))
+  const tree = nodes.map((n) => {
+    const node: StoredNode = { ...n, id: ids.get(n.id)! }
+    if (n.parentId) node.parentId = ids.get(n.parentId)
+    else delete node.parentId
+    return node
+  })
+  trees.set(account.id, tree)
+  return tree
+}
+
+/** Forgets the account's tree (a removed account). */
+export function dropTree(account: Account): void {
+  trees.delete(account.id)
+}
+
 export type ForestNode = StoredNode & { children: ForestNode[] }
 
 /** The tree as the canvas call returns it: roots with nested `children`, in creation order. */

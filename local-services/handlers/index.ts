@@ -6,6 +6,7 @@ import { accountHandlers } from './account'
 import { homeHandlers } from './home'
 import { chatHandlers } from './chat'
 import { graphHandlers } from './graph'
+import { graphCardHandlers } from './graphCard'
 import { mediaHandlers } from './media'
 import { walletHandlers } from './wallet'
 import { dataCenterHandlers } from './dataCenterRegistry'
@@ -22,6 +23,7 @@ export function createHandlers(bases: ServiceBases): RequestHandler[] {
     ...homeHandlers(bases),
     ...chatHandlers(bases),
     ...graphHandlers(bases),
+    ...graphCardHandlers(bases),
     ...mediaHandlers(bases),
     ...walletHandlers(bases),
     ...dataCenterHandlers(bases),

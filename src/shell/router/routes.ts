@@ -48,9 +48,14 @@ export const routes: RouteRecordRaw[] = [
     path: '/graph/detail/:nodeId',
     name: 'GraphNodeDetail',
     meta: { requiresAuth: true },
-    component: page('GraphNodeDetail', '联系人详情'),
+    component: () => import('@/graph/detail/GraphNodeDetail.vue'),
   },
-  { path: '/graph/my-center', name: 'GraphMyCenter', meta: { requiresAuth: true }, component: page('GraphMyCenter', '我的') },
+  {
+    path: '/graph/my-center',
+    name: 'GraphMyCenter',
+    meta: { requiresAuth: true },
+    component: () => import('@/graph/mycenter/GraphMyCenter.vue'),
+  },
   { path: '/privacy', name: 'Privacy', meta: { requiresAuth: true }, component: () => import('@/account/PrivacyPage.vue') },
   { path: '/graph/chat-list', name: 'GraphChatList', meta: { requiresAuth: true }, component: page('GraphChatList', '消息') },
   {
@@ -65,7 +70,12 @@ export const routes: RouteRecordRaw[] = [
     meta: { requiresAuth: true },
     component: page('GraphInteraction', '互动记录'),
   },
-  { path: '/graph/add-node', name: 'GraphAddNode', meta: { requiresAuth: true }, component: page('GraphAddNode', '添加联系人') },
+  {
+    path: '/graph/add-node',
+    name: 'GraphAddNode',
+    meta: { requiresAuth: true },
+    component: () => import('@/graph/detail/GraphAddNode.vue'),
+  },
   {
     path: '/pet-chat-history',
     name: 'PetChatHistory',
