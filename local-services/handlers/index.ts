@@ -8,6 +8,8 @@ import { chatHandlers } from './chat'
 import { graphHandlers } from './graph'
 import { mediaHandlers } from './media'
 import { walletHandlers } from './wallet'
+import { musicHandlers } from './music'
+import { bookHandlers } from './books'
 
 export { resetState } from './state'
 export { addFault, clearFaults, type Fault } from './faults'
@@ -21,6 +23,8 @@ export function createHandlers(bases: ServiceBases): RequestHandler[] {
     ...chatHandlers(bases),
     ...graphHandlers(bases),
     ...mediaHandlers(bases),
+    ...musicHandlers(bases),
+    ...bookHandlers(bases),
     ...walletHandlers(bases),
   ]
 }
