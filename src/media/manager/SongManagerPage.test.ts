@@ -30,7 +30,8 @@ describe('SongManagerPage', () => {
     const wrapper = await page()
     const rows = wrapper.findAll('[data-testid="song-row"]')
     expect(rows.map((r) => r.find('.sm-song__title').text())).toEqual(['晨光小调', '晚风', '共享的小曲'])
-    expect(rows[0]!.find('.sm-song__meta').text()).toBe('噗噜乐队 · 3/4')
+    // The seed's 01:05 UTC on 3/4 falls on 3/3 west of UTC.
+    expect(rows[0]!.find('.sm-song__meta').text()).toMatch(/^噗噜乐队 · 3\/[34]$/)
   })
 
   it('keeps 发布 disabled until a category is chosen, and a reopened dialog has none chosen', async () => {
