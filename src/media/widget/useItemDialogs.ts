@@ -71,7 +71,6 @@ export function useItemDialogs(engine: DialogEngine, options: DialogOptions = {}
     price: DEFAULT_SHARE_PRICE,
     priceInput: priceText(DEFAULT_SHARE_PRICE),
     minutes: DEFAULT_SHARE_MINUTES as number | string,
-    sending: false,
   })
   const removal = reactive({ visible: false, item: null as MediaItem | null, index: -1, phase: 'confirming' as DeletePhase })
 
@@ -139,7 +138,7 @@ export function useItemDialogs(engine: DialogEngine, options: DialogOptions = {}
       sharePrice: share.type === 'paid' ? share.price : 0,
       shareDuration: minutesToSend(share.minutes),
     }
-    share.sending = true
+    // Two taps send two requests, as they always have; the reload waits for each answer.
     try {
       const reply = await request(serviceUrl(`${options.shareApi}${pathId(id)}`), {
         method: 'POST',
@@ -165,8 +164,6 @@ export function useItemDialogs(engine: DialogEngine, options: DialogOptions = {}
       if (aborter.signal.aborted) return
       console.warn('[Radio] share failed:', error)
       engine.showToast('分享失败')
-    } finally {
-      share.sending = false
     }
   }
 
