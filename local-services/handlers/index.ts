@@ -11,6 +11,8 @@ import { mediaHandlers } from './media'
 import { walletHandlers } from './wallet'
 import { dataCenterHandlers } from './dataCenterRegistry'
 import { diaryHandlers } from './diary'
+import { musicHandlers } from './music'
+import { bookHandlers } from './books'
 
 export { resetState } from './state'
 export { addFault, clearFaults, type Fault } from './faults'
@@ -25,6 +27,8 @@ export function createHandlers(bases: ServiceBases): RequestHandler[] {
     ...graphHandlers(bases),
     ...graphCardHandlers(bases),
     ...mediaHandlers(bases),
+    ...musicHandlers(bases),
+    ...bookHandlers(bases),
     ...walletHandlers(bases),
     ...dataCenterHandlers(bases),
     ...diaryHandlers(bases),

@@ -25,9 +25,9 @@ export const routes: RouteRecordRaw[] = [
     meta: { requiresAuth: true },
     component: () => import('@/media/news/NewsFavoritesPage.vue'),
   },
-  { path: '/bookshelf', name: 'Bookshelf', meta: { requiresAuth: true }, component: page('BookshelfPage', '书架') },
+  { path: '/bookshelf', name: 'Bookshelf', meta: { requiresAuth: true }, component: () => import('@/media/books/BookshelfPage.vue') },
   { path: '/diary', name: 'Diary', meta: { requiresAuth: true }, component: () => import('@/diary/DiaryPage.vue') },
-  { path: '/songs', name: 'Songs', meta: { requiresAuth: true }, component: page('SongPage', '歌曲') },
+  { path: '/songs', name: 'Songs', meta: { requiresAuth: true }, component: () => import('@/media/songs/SongPage.vue') },
   {
     path: '/radio',
     name: 'Radio',
@@ -35,7 +35,7 @@ export const routes: RouteRecordRaw[] = [
     redirect: (to) => ({ path: '/news', query: to.query, hash: to.hash }),
   },
   { path: '/ebook-maker', name: 'EbookMaker', meta: { requiresAuth: true }, component: page('EbookMakerPage', '有声书制作') },
-  { path: '/song-manager', name: 'SongManager', meta: { requiresAuth: true }, component: page('SongManagerPage', '歌曲管理') },
+  { path: '/song-manager', name: 'SongManager', meta: { requiresAuth: true }, component: () => import('@/media/manager/SongManagerPage.vue') },
   { path: '/song-repo', name: 'SongRepo', meta: { requiresAuth: true }, component: page('SongRepoPage', '歌曲仓库') },
   {
     path: '/public-song-repo',
