@@ -82,6 +82,8 @@ export function usePetSelect(router: Router) {
         confirmButtonText: '确定更换',
         confirmButtonColor: '#4CAF50',
         cancelButtonText: '再想想',
+        // The kit points its label at the title text rather than an element, so name it here.
+        ...{ 'aria-label': '更换灵宠' },
       })
       return true
     } catch {

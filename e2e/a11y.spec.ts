@@ -1,0 +1,217 @@
+/**
+ * Every screen, and the main dialog of each, checked by axe for serious and critical faults
+ * (WCAG 2.1 A and AA). Colour pairs the product's design prescribes are allowed below, and only
+ * where they stand; every other finding fails the screen.
+ */
+import AxeBuilder from '@axe-core/playwright'
+import { expect, test, type Locator, type Page } from '@playwright/test'
+import { DEMO, PET, resetServices, seedStorage, signedIn } from './support'
+
+test.beforeEach(async ({ request }) => resetServices(request))
+
+/** A state of a screen worth checking: how to reach it from the one before, and what shows it is there. */
+interface Step {
+  name: string
+  act?: (page: Page) => Promise<void>
+  ready: (page: Page) => Locator
+}
+
+interface Screen {
+  path: string
+  signedIn?: boolean
+  /** The loaded screen, then its dialogs in the order they are opened. */
+  steps: Step[]
+}
+
+/** Prescribed colour pairs (text colour, background), each with the element that carries it. */
+const PRESCRIBED: { fg: string; bg: string; where: string }[] = [
+  // The pet-change confirmation's confirm button has a set text colour on the dialog's white.
+  { fg: '#4caf50', bg: '#ffffff', where: '.van-dialog__confirm' },
+]
+
+const dialog = (page: Page, name: string | RegExp) => page.getByRole('dialog', { name })
+const testId = (page: Page, id: string) => page.locator(`[data-test="${id}"], [data-testid="${id}"]`)
+
+const screens: Screen[] = [
+  {
+    path: '/login',
+    signedIn: false,
+    steps: [
+      { name: 'form', ready: (p) => p.getByRole('button', { name: '登 录' }) },
+      {
+        name: 'registration',
+        act: (p) => p.getByRole('button', { name: '还没有噗噜号？去注册' }).click(),
+        ready: (p) => p.getByRole('button', { name: '注 册' }),
+      },
+      {
+        name: 'number sheet',
+        act: (p) => p.getByPlaceholder('点击选择噗噜号').click(),
+        ready: (p) => p.locator('.van-action-sheet__item').first(),
+      },
+    ],
+  },
+  { path: '/download', signedIn: false, steps: [{ name: 'card', ready: (p) => p.getByText('v2.0.20') }] },
+  { path: '/privacy', steps: [{ name: 'policy', ready: (p) => p.getByRole('table') }] },
+  {
+    path: '/pet-select',
+    steps: [
+      { name: 'races', ready: (p) => p.getByRole('button', { name: '保存修改' }) },
+      {
+        name: 'change confirmation',
+        act: async (p) => {
+          await p.getByRole('tab', { name: '👤 人族' }).click()
+          await p.locator('[data-race="youth-male"]').click()
+          await p.getByRole('button', { name: '保存修改' }).click()
+        },
+        ready: (p) => p.getByRole('button', { name: '确定更换' }),
+      },
+    ],
+  },
+  { path: '/scan', steps: [{ name: 'code', ready: (p) => p.getByLabel('第1位') }] },
+  {
+    path: '/chat',
+    steps: [
+      { name: 'messages', ready: (p) => p.getByText('太棒啦，主人真自律！') },
+      {
+        name: 'pet centre menu',
+        act: (p) => testId(p, 'chat-header').dblclick(),
+        ready: (p) => testId(p, 'pet-menu'),
+      },
+      {
+        name: 'redeem panel',
+        act: (p) => testId(p, 'bean-card').click(),
+        ready: (p) => testId(p, 'redeem-panel'),
+      },
+    ],
+  },
+  { path: '/settings', steps: [{ name: 'switches', ready: (p) => p.getByRole('switch', { name: '自动播放' }) }] },
+  {
+    path: '/datacenter-bind',
+    steps: [
+      { name: 'list', ready: (p) => p.getByRole('heading', { name: '数据中心' }) },
+      {
+        name: 'bind sheet',
+        act: (p) => p.getByRole('button', { name: '绑定', exact: true }).first().click(),
+        ready: (p) => dialog(p, '🔑 绑定数据中心'),
+      },
+    ],
+  },
+  {
+    path: '/diary',
+    steps: [
+      { name: 'month', ready: (p) => testId(p, 'diary-card').first() },
+      {
+        name: 'editor',
+        act: (p) => p.getByRole('button', { name: '✏️ 写' }).click(),
+        ready: (p) => testId(p, 'diary-editor').getByPlaceholder('今天想写点什么...'),
+      },
+    ],
+  },
+  { path: '/news', steps: [{ name: 'player', ready: (p) => testId(p, 'widget-row').first() }] },
+  { path: '/news-favorites', steps: [{ name: 'list', ready: (p) => p.getByRole('heading', { name: '新闻收藏' }) }] },
+  { path: '/songs', steps: [{ name: 'player', ready: (p) => testId(p, 'widget-row').first() }] },
+  { path: '/song-manager', steps: [{ name: 'upload', ready: (p) => p.getByRole('heading', { name: '上传歌曲' }) }] },
+  {
+    path: '/bookshelf',
+    steps: [
+      { name: 'own books', ready: (p) => testId(p, 'widget-row').first() },
+      {
+        name: 'share dialog',
+        act: (p) => testId(p, 'widget-row').first().getByTitle('分享到书屋').click(),
+        ready: (p) => testId(p, 'share-dialog'),
+      },
+      {
+        name: 'download dialog',
+        act: async (p) => {
+          await testId(p, 'share-dialog').getByRole('button', { name: '关闭' }).click()
+          await testId(p, 'widget-row').first().getByTitle('下载').click()
+        },
+        ready: (p) => testId(p, 'download-dialog'),
+      },
+      {
+        name: 'shared books',
+        act: async (p) => {
+          await testId(p, 'download-dialog').getByRole('button', { name: '关闭' }).click()
+          await p.getByRole('tab', { name: '🏛️ 共享书单' }).click()
+        },
+        ready: (p) => testId(p, 'shared-row').first(),
+      },
+    ],
+  },
+  {
+    path: '/graph',
+    steps: [
+      { name: 'canvas', ready: (p) => p.locator('canvas') },
+      {
+        name: 'add dialog',
+        act: async (p) => {
+          await expect(p.getByText('加载中...')).toHaveCount(0)
+          const size = p.viewportSize()!
+          for (let i = 0; i < 3; i++) await p.mouse.click(size.width / 2, size.height / 2)
+        },
+        ready: (p) => dialog(p, '新增联系人'),
+      },
+    ],
+  },
+  { path: '/graph/detail/node-6', steps: [{ name: 'card', ready: (p) => p.getByRole('button', { name: '💬 聊聊' }) }] },
+  { path: '/graph/my-center', steps: [{ name: 'centre', ready: (p) => p.getByRole('heading', { name: '联系人统计' }) }] },
+  {
+    path: '/graph/add-node?parentId=node-2&parentName=%E5%BC%A0%E5%BB%BA%E5%9B%BD&level=1',
+    steps: [{ name: 'form', ready: (p) => p.getByPlaceholder('联系人姓名') }],
+  },
+]
+
+interface Finding {
+  rule: string
+  nodes: string[]
+}
+
+function prescribed(node: { target: unknown[]; any: { data?: unknown }[] }): boolean {
+  const data = node.any.find((check) => check.data)?.data as { fgColor?: string; bgColor?: string } | undefined
+  const target = node.target.join(' ')
+  return PRESCRIBED.some((pair) => data?.fgColor === pair.fg && data.bgColor === pair.bg && target.includes(pair.where))
+}
+
+async function findings(page: Page): Promise<Finding[]> {
+  const result = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'best-practice']).analyze()
+  return result.violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map((v) => ({
+      rule: v.id,
+      nodes: v.nodes
+        .filter((n) => v.id !== 'color-contrast' || !prescribed(n))
+        .map((n) => `${n.target.join(' ')} :: ${n.failureSummary?.split('\n')[1]?.trim() ?? ''}`),
+    }))
+    .filter((f) => f.nodes.length > 0)
+}
+
+/** Lets finite transitions (sheets sliding in, fades) end; endless ones (spinners) are left running. */
+async function settle(page: Page) {
+  await page.waitForFunction(() =>
+    document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
+  )
+}
+
+for (const screen of screens) {
+  test(`${screen.path} passes the accessibility check`, async ({ page, request }) => {
+    if (screen.signedIn === false) await seedStorage(page, {})
+    else {
+      const { token } = await signedIn(page, request)
+      // Beans in the wallet, so the paid dialogs show their whole form.
+      await request.post(`${PET}/admin/card/redeem`, {
+        headers: { Authorization: `Bearer ${token}`, 'x-user-id': DEMO.puluId },
+        data: { code: 'PL-DEMO0100' },
+      })
+    }
+    await page.goto(screen.path)
+    const found: Record<string, Finding[]> = {}
+    for (const step of screen.steps) {
+      if (step.act) await step.act(page)
+      await expect(step.ready(page)).toBeVisible()
+      await settle(page)
+      const list = await findings(page)
+      if (list.length > 0) found[step.name] = list
+    }
+    expect(found).toEqual({})
+  })
+}
