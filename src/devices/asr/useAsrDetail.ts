@@ -22,14 +22,14 @@ export function useAsrDetail(transport: AsrTransport, records: Ref<AsrRecord[]>,
   const progress = computed(() => (openRecord.value ? progressPercent(currentTime.value, openRecord.value.duration) : 0))
   const activeSeq = computed(() => activeSegmentSeq(segments.value, currentTime.value))
 
+  let listening: AbortController | null = null
+
   function dropAudio(): void {
+    listening?.abort()
+    listening = null
     if (!audio) return
     audio.pause()
-    audio.ontimeupdate = null
-    audio.onended = null
-    audio.onpause = null
-    audio.onplay = null
-    audio.removeAttribute('src')
+    audio.removeAttribute?.('src')
     audio = null
     playing.value = false
   }
@@ -44,18 +44,12 @@ export function useAsrDetail(transport: AsrTransport, records: Ref<AsrRecord[]>,
     segments.value = record.segments.map((s) => ({ ...s }))
     const player = createAudioElement(transport.audioUrl(record.id))
     player.preload = 'metadata'
-    player.ontimeupdate = () => {
-      currentTime.value = player.currentTime
-    }
-    player.onended = () => {
-      playing.value = false
-    }
-    player.onpause = () => {
-      playing.value = false
-    }
-    player.onplay = () => {
-      playing.value = true
-    }
+    listening = new AbortController()
+    const on = { signal: listening.signal }
+    player.addEventListener('timeupdate', () => (currentTime.value = player.currentTime), on)
+    player.addEventListener('ended', () => (playing.value = false), on)
+    player.addEventListener('pause', () => (playing.value = false), on)
+    player.addEventListener('play', () => (playing.value = true), on)
     audio = player
     let found: AsrSegment[]
     try {
@@ -76,8 +70,9 @@ export function useAsrDetail(transport: AsrTransport, records: Ref<AsrRecord[]>,
   }
 
   function start(player: HTMLAudioElement): void {
-    void player.play()?.catch((error: unknown) => {
-      playing.value = false
+    playing.value = true
+    void Promise.resolve(player.play()).catch((error: unknown) => {
+      if (audio === player) playing.value = false
       console.warn('[ASR] playback failed:', error)
     })
   }
@@ -85,7 +80,10 @@ export function useAsrDetail(transport: AsrTransport, records: Ref<AsrRecord[]>,
   function togglePlay(): void {
     if (!audio) return
     if (audio.paused) start(audio)
-    else audio.pause()
+    else {
+      audio.pause()
+      playing.value = false
+    }
   }
 
   function playSegment(segment: AsrSegment): void {
