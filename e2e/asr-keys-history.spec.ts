@@ -109,6 +109,11 @@ test.describe('speech-to-text workbench', () => {
     await detail.locator('[data-test="asr-play"]').click()
     await expect(detail.locator('[data-test="asr-clock"]')).not.toHaveText(/^0:00 \//, { timeout: 5000 })
     await detail.locator('[data-test="asr-play"]').click()
+    // A tap on the last segment plays from its start, and the marking follows.
+    await detail.locator('[data-test="asr-segment-text"]').nth(2).click()
+    await expect(detail.locator('[data-test="asr-segment"]').nth(2)).toHaveClass(/is-active/)
+    await expect(detail.locator('[data-test="asr-clock"]')).toHaveText(/^0:0[23] \/ 0:04$/)
+    await detail.locator('[data-test="asr-play"]').click()
 
     await detail.locator('[data-test="asr-edit"]').nth(1).click()
     const editor = detail.locator('[data-test="asr-editor"]')

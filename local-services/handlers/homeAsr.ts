@@ -86,6 +86,31 @@ function userOf(request: Request): string {
   return request.headers.get('x-user-id')?.trim() || 'default'
 }
 
+/** The whole file, or the asked byte range: a player can only seek in audio served by ranges. */
+function audioReply(audio: Uint8Array, type: string, range: string | null): HttpResponse<ArrayBuffer> {
+  const size = audio.length
+  const asked = range ? /^bytes=(\d*)-(\d*)$/.exec(range.trim()) : null
+  if (!asked || (asked[1] === '' && asked[2] === '')) {
+    return new HttpResponse(audio.slice().buffer, {
+      headers: { 'Content-Type': type, 'Content-Length': String(size), 'Accept-Ranges': 'bytes' },
+    })
+  }
+  const start = asked[1] === '' ? Math.max(0, size - Number(asked[2])) : Number(asked[1])
+  const end = asked[1] === '' || asked[2] === '' ? size - 1 : Math.min(size - 1, Number(asked[2]))
+  if (start >= size || start > end) {
+    return new HttpResponse(null, { status: 416, headers: { 'Content-Range': `bytes */${size}` } })
+  }
+  return new HttpResponse(audio.slice(start, end + 1).buffer, {
+    status: 206,
+    headers: {
+      'Content-Type': type,
+      'Content-Length': String(end - start + 1),
+      'Content-Range': `bytes ${start}-${end}/${size}`,
+      'Accept-Ranges': 'bytes',
+    },
+  })
+}
+
 export function homeAsrHandlers(bases: ServiceBases): RequestHandler[] {
   const at = (path: string) => under(bases.localNode, path)
   const find = (request: Request, id: unknown) => records.find((r) => r.id === String(id) && r.userId === userOf(request))
@@ -150,13 +175,11 @@ export function homeAsrHandlers(bases: ServiceBases): RequestHandler[] {
       return HttpResponse.json({ code: 0, message: '已删除' })
     }),
 
-    http.get(at('/asr/audio/:id'), ({ params }) => {
+    http.get(at('/asr/audio/:id'), ({ request, params }) => {
       // An audio element sends no headers of ours: the id alone names the file.
       const record = records.find((r) => r.id === String(params.id))
       if (!record) return new HttpResponse(null, { status: 404 })
-      return new HttpResponse(record.audio.slice().buffer, {
-        headers: { 'Content-Type': record.audioType, 'Content-Length': String(record.audio.length), 'Accept-Ranges': 'none' },
-      })
+      return audioReply(record.audio, record.audioType, request.headers.get('range'))
     }),
   ]
 }
