@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
-import { http, HttpResponse } from 'msw'
+import { delay, http, HttpResponse } from 'msw'
 import { services } from '@/test/services'
 import { demoToken } from '@/test/session'
 import { createTestRouter } from '@/test/router'
@@ -156,5 +156,23 @@ describe('PetChatHistory', () => {
     window.dispatchEvent(new Event('app:refresh'))
     await flushPromises()
     expect(requests).toHaveLength(2)
+  })
+
+  it('gives up a load still running when the page closes, without the fallback or a toast', async () => {
+    await signIn()
+    let pending: Request | undefined
+    services.use(
+      http.get(`${petServiceBaseUrl}/chat-history`, async ({ request }) => {
+        pending = request
+        await delay('infinite')
+        return HttpResponse.json({})
+      }),
+    )
+    const page = await mountPage()
+    expect(page.find('[data-test="history-loading"]').exists()).toBe(true)
+    page.unmount()
+    wrapper = undefined
+    expect(pending!.signal.aborted).toBe(true)
+    expect(console.error).not.toHaveBeenCalled()
   })
 })

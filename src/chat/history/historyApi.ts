@@ -14,9 +14,12 @@ function toEntry(item: Record<string, unknown>): HistoryEntry {
 }
 
 /** Throws when no reply arrived or it was not JSON. */
-export async function fetchHistory(puluId: string, token: string): Promise<HistoryEntry[]> {
+export async function fetchHistory(puluId: string, token: string, signal?: AbortSignal): Promise<HistoryEntry[]> {
   const query = new URLSearchParams({ puluId, _t: String(Date.now()) })
-  const response = await fetch(`${petServiceBaseUrl}/chat-history?${query}`, { headers: { Authorization: `Bearer ${token}` } })
+  const response = await fetch(`${petServiceBaseUrl}/chat-history?${query}`, {
+    headers: { Authorization: `Bearer ${token}` },
+    signal,
+  })
   return cloudItemsOf(await response.json())
     .filter((item) => typeof item === 'object' && item !== null)
     .map((item) => toEntry(item as unknown as Record<string, unknown>))

@@ -23,6 +23,8 @@ export function usePetChatHistory() {
   let toastTimer: ReturnType<typeof setTimeout> | undefined
   let alive = true
   let deleting = false
+  // Loads end with the page; a delete already sent is left to finish.
+  const loads = new AbortController()
 
   const visible = computed(() => list.value.filter((entry) => !isCommandLikeText(entry.content)))
   const groups = computed(() => groupHistoryByDay(visible.value))
@@ -46,11 +48,11 @@ export function usePetChatHistory() {
       return
     }
     try {
-      const entries = await fetchHistory(puluId, user.token)
+      const entries = await fetchHistory(puluId, user.token, loads.signal)
       if (alive) list.value = entries
     } catch (error) {
-      console.error('[PetChatHistory] load failed:', error)
       if (!alive) return
+      console.error('[PetChatHistory] load failed:', error)
       toast('加载失败')
       try {
         list.value = chat.messages.map(({ id, role, content, timestamp }) => ({ id, role, content, timestamp }))
@@ -116,6 +118,7 @@ export function usePetChatHistory() {
   })
   onBeforeUnmount(() => {
     alive = false
+    loads.abort()
     window.removeEventListener(REFRESH_EVENT, onRefresh)
     clearTimeout(toastTimer)
   })

@@ -66,13 +66,14 @@ export interface KeyCaller {
   token: string
 }
 
-async function call(caller: KeyCaller, method: string, path: string, body?: unknown): Promise<unknown> {
+async function call(caller: KeyCaller, method: string, path: string, body?: unknown, signal?: AbortSignal): Promise<unknown> {
   const headers: Record<string, string> = { 'x-user-id': caller.userId, Authorization: `Bearer ${caller.token}` }
   if (body !== undefined) headers['Content-Type'] = 'application/json'
   const response = await fetch(`${appOriginBaseUrl}${path}`, {
     method,
     headers,
     body: body === undefined ? undefined : JSON.stringify(body),
+    signal,
   })
   // Read whatever the status: a refusal carries its words in the body.
   return response.json()
@@ -82,8 +83,8 @@ function obj(value: unknown): Record<string, unknown> | null {
   return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Record<string, unknown>) : null
 }
 
-export async function listAiKeys(caller: KeyCaller): Promise<AiKeyView[]> {
-  return unwrapList<unknown>(await call(caller, 'GET', '/ai-keys'))
+export async function listAiKeys(caller: KeyCaller, signal?: AbortSignal): Promise<AiKeyView[]> {
+  return unwrapList<unknown>(await call(caller, 'GET', '/ai-keys', undefined, signal))
     .map(obj)
     .filter((r): r is Record<string, unknown> => r !== null && (typeof r.id === 'string' || typeof r.id === 'number'))
     .map((r) => toKeyView(r as unknown as AiKeyRecord))

@@ -21,16 +21,18 @@ export function useAiBrain(confirm: (question: string) => boolean = (q) => windo
   const result = ref<AddResult>(null)
   let closeTimer: ReturnType<typeof setTimeout> | undefined
   let alive = true
+  // Loads end with the page; a change the user asked for is left to finish.
+  const loads = new AbortController()
 
   const caller = (): KeyCaller => ({ userId: asText(user.user?.id), token: user.token })
 
   async function loadKeys(): Promise<void> {
     loading.value = true
     try {
-      const list = await api.listAiKeys(caller())
+      const list = await api.listAiKeys(caller(), loads.signal)
       if (alive) keys.value = list
     } catch (error) {
-      console.error('[AIBrain] load failed:', error)
+      if (alive) console.error('[AIBrain] load failed:', error)
     } finally {
       loading.value = false
     }
@@ -93,6 +95,7 @@ export function useAiBrain(confirm: (question: string) => boolean = (q) => windo
   onMounted(() => void loadKeys())
   onBeforeUnmount(() => {
     alive = false
+    loads.abort()
     clearTimeout(closeTimer)
     keyText.value = ''
   })
