@@ -159,4 +159,32 @@ describe('AsrPage in a browser', () => {
     expect(players[1]!.paused).toBe(false)
     expect(players[1]!.currentTime).toBe(0)
   })
+
+})
+
+describe('AsrPage in the desktop shell', () => {
+  afterEach(() => {
+    delete (window as { puluDesktop?: unknown }).puluDesktop
+  })
+
+  it('shows the connected channel with the engine version and the bridge\'s records', async () => {
+    ;(window as { puluDesktop?: unknown }).puluDesktop = {
+      asrFileUpload: vi.fn(),
+      asrGetRecords: vi.fn().mockResolvedValue({ ok: true, data: { data: [{ id: 3, fileName: '桥.wav', text: '经由外壳' }] } }),
+      dataCenterStatus: vi.fn().mockResolvedValue({ nodeInfo: { version: '2.3.0' } }),
+    }
+    const page = await mountPage()
+    expect(page.get('[data-test="asr-status"]').classes()).toContain('is-good')
+    expect(page.get('[data-test="asr-status"]').text()).toBe('IPC通道已连接引擎 v2.3.0')
+    expect(page.get('.pl-asr__card-name').text()).toBe('桥.wav')
+    expect(paths).toEqual([])
+  })
+
+  it('warns when the shell cannot recognise, and lists nothing', async () => {
+    ;(window as { puluDesktop?: unknown }).puluDesktop = { isDesktop: true }
+    const page = await mountPage()
+    expect(page.get('[data-test="asr-status"]').text()).toBe('IPC不可用，请重装电脑端')
+    expect(page.get('[data-test="asr-status"]').classes()).toContain('is-warn')
+    expect(paths).toEqual([])
+  })
 })
