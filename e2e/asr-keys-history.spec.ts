@@ -93,7 +93,7 @@ test.describe('speech-to-text workbench', () => {
     await expect(page.getByText('上传音频文件，自动识别为文字')).toBeVisible()
 
     await page.locator('[data-test="asr-picker"]').setInputFiles([
-      { name: '家庭会议（第一段）.wav', mimeType: 'audio/wav', buffer: toneWav(4) },
+      { name: '家庭会议（第一段）.wav', mimeType: 'audio/wav', buffer: toneWav(6) },
       { name: '说明.pdf', mimeType: 'application/pdf', buffer: Buffer.from('%PDF-1.4') },
     ])
     const card = page.locator('[data-test="asr-record"]')
@@ -112,7 +112,7 @@ test.describe('speech-to-text workbench', () => {
     // A tap on the last segment plays from its start, and the marking follows.
     await detail.locator('[data-test="asr-segment-text"]').nth(2).click()
     await expect(detail.locator('[data-test="asr-segment"]').nth(2)).toHaveClass(/is-active/)
-    await expect(detail.locator('[data-test="asr-clock"]')).toHaveText(/^0:0[23] \/ 0:04$/)
+    await expect(detail.locator('[data-test="asr-clock"]')).toHaveText(/^0:0[45] \/ 0:06$/)
     await detail.locator('[data-test="asr-play"]').click()
 
     await detail.locator('[data-test="asr-edit"]').nth(1).click()
