@@ -17,19 +17,22 @@ export function useAsrDetail(transport: AsrTransport, records: Ref<AsrRecord[]>,
   const playing = ref(false)
   const currentTime = ref(0)
   let audio: HTMLAudioElement | null = null
+  let listening: AbortController | null = null
   let opening = 0
+  // Segments that arrive late must not overwrite what the user has begun to correct.
+  let edited = false
 
   const progress = computed(() => (openRecord.value ? progressPercent(currentTime.value, openRecord.value.duration) : 0))
   const activeSeq = computed(() => activeSegmentSeq(segments.value, currentTime.value))
-
-  let listening: AbortController | null = null
 
   function dropAudio(): void {
     listening?.abort()
     listening = null
     if (!audio) return
     audio.pause()
+    // Without a source and a reload the element stops fetching the file.
     audio.removeAttribute?.('src')
+    audio.load?.()
     audio = null
     playing.value = false
   }
@@ -38,6 +41,7 @@ export function useAsrDetail(transport: AsrTransport, records: Ref<AsrRecord[]>,
     const turn = ++opening
     openRecord.value = record
     editingSeq.value = null
+    edited = false
     dropAudio()
     currentTime.value = 0
     // A copy: edits stay here until saved, and closing without saving drops them.
@@ -57,7 +61,7 @@ export function useAsrDetail(transport: AsrTransport, records: Ref<AsrRecord[]>,
     } catch {
       found = record.segments
     }
-    if (turn === opening && openRecord.value === record) segments.value = found.map((s) => ({ ...s }))
+    if (turn === opening && openRecord.value === record && !edited) segments.value = found.map((s) => ({ ...s }))
   }
 
   /** Closing stops the audio too: with the player gone there would be no way to stop it. */
@@ -102,6 +106,7 @@ export function useAsrDetail(transport: AsrTransport, records: Ref<AsrRecord[]>,
   }
 
   function startEdit(segment: AsrSegment): void {
+    edited = true
     editingSeq.value = segment.seq
     editText.value = segment.text
   }
