@@ -13,6 +13,8 @@ import { dataCenterHandlers } from './dataCenterRegistry'
 import { diaryHandlers } from './diary'
 import { musicHandlers } from './music'
 import { bookHandlers } from './books'
+import { homeAsrHandlers } from './homeAsr'
+import { aiKeyHandlers } from './aiKeys'
 
 export { resetState } from './state'
 export { addFault, clearFaults, type Fault } from './faults'
@@ -32,5 +34,7 @@ export function createHandlers(bases: ServiceBases): RequestHandler[] {
     ...walletHandlers(bases),
     ...dataCenterHandlers(bases),
     ...diaryHandlers(bases),
+    ...homeAsrHandlers(bases),
+    ...aiKeyHandlers(bases),
   ]
 }
