@@ -8,6 +8,8 @@ import { chatHandlers } from './chat'
 import { graphHandlers } from './graph'
 import { mediaHandlers } from './media'
 import { walletHandlers } from './wallet'
+import { desktopHandlers } from './desktop'
+import { modelKeyHandlers } from './modelKeys'
 
 export { resetState } from './state'
 export { addFault, clearFaults, type Fault } from './faults'
@@ -22,5 +24,7 @@ export function createHandlers(bases: ServiceBases): RequestHandler[] {
     ...graphHandlers(bases),
     ...mediaHandlers(bases),
     ...walletHandlers(bases),
+    ...desktopHandlers(bases),
+    ...modelKeyHandlers(bases),
   ]
 }
