@@ -113,7 +113,7 @@ export class FakeLevelContext {
     return {
       ...this.node(),
       fftSize: 2048,
-      get frequencyBinCount() {
+      get frequencyBinCount(): number {
         return this.fftSize / 2
       },
       getByteFrequencyData(array: Uint8Array) {
