@@ -120,12 +120,10 @@ test.describe('desktop layout in the desktop shell', () => {
     await expect.poll(async () => (await shellCalls(page)).at(-1)).toBe(
       'write:{"jwtMinutes":"1440","closeBrowserLogout":true,"logoutShowVerify":false}',
     )
-    const before = await dialog.locator('[data-test="bind-code"]').textContent()
     await dialog.locator('[data-test="refresh-code"]').click()
     await expect(dialog.locator('[data-test="refresh-code"]')).toHaveText(/^(10|9)秒后可刷新$/)
     await expect(dialog.locator('[data-test="refresh-code"]')).toBeDisabled()
     expect(await dialog.locator('[data-test="bind-code"]').textContent()).toMatch(/^\d{6}$/)
-    void before
     await dialog.getByRole('button', { name: '关闭', exact: true }).click()
     await expect(dialog).toHaveCount(0)
   })

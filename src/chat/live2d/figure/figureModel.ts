@@ -7,6 +7,10 @@ import { Container, Graphics, Rectangle, type Ticker } from 'pixi.js'
 import type { Live2DModel, PointSetter } from '@/platform/live2d'
 import { motionPose, mouthOpening, type FigureDescription, type FigureMotion } from './description'
 
+/** The head's centre height and radius, as shares of the box. */
+const HEAD_Y = 0.4
+const HEAD_R = 0.2
+
 interface TickerClass {
   shared: Ticker
 }
@@ -48,11 +52,13 @@ export class FigureModel extends Container implements Live2DModel {
 
   private drawFigure(): Graphics {
     const { width: w, height: h, palette } = this.description
+    // Drawn in the middle of its box with room around it, as model files usually leave.
     const cx = w / 2
-    const headY = h * 0.4
-    const r = Math.min(w, h) * 0.28
+    const headY = h * HEAD_Y
+    const r = Math.min(w, h) * HEAD_R
+    const bodyTop = headY + r * 0.75
     const g = new Graphics()
-    g.roundRect(cx - r * 0.95, headY + r * 0.75, r * 1.9, h - (headY + r * 0.75), r * 0.5).fill(palette.body)
+    g.roundRect(cx - r * 0.95, bodyTop, r * 1.9, h * 0.8 - bodyTop, r * 0.5).fill(palette.body)
     g.circle(cx, headY, r * 1.06).fill(palette.hair)
     g.circle(cx, headY + r * 0.08, r).fill(palette.skin)
     g.ellipse(cx, headY - r * 0.72, r * 0.9, r * 0.38).fill(palette.hair)
@@ -70,10 +76,10 @@ export class FigureModel extends Container implements Live2DModel {
 
   private drawMouth(): void {
     const { width: w, height: h, palette } = this.description
-    const r = Math.min(w, h) * 0.28
+    const r = Math.min(w, h) * HEAD_R
     const open = mouthOpening(this.mouthValue)
     this.mouth.clear()
-    const y = h * 0.4 + r * 0.45
+    const y = h * HEAD_Y + r * 0.45
     if (open <= 0.02) {
       this.mouth.roundRect(w / 2 - r * 0.16, y - 2, r * 0.32, 4, 2).fill(palette.mouth)
     } else {
