@@ -91,11 +91,14 @@ describe('route overlay choice', () => {
     await router.push('/news')
     await flushPromises()
     expect(panel().exists()).toBe(true)
+    await router.push('/nowhere')
+    await flushPromises()
+    expect(panel().exists()).toBe(true)
 
     await wrapper.get('[data-test="desktop-overlay"]').trigger('click')
     await flushPromises()
     expect(panel().exists()).toBe(false)
-    expect(router.currentRoute.value.path).toBe('/news')
+    expect(router.currentRoute.value.path).toBe('/nowhere')
     expect(wrapper.get('main').attributes('data-view')).toBe('graph')
 
     await router.push('/graph/my-center')
@@ -103,6 +106,14 @@ describe('route overlay choice', () => {
     await wrapper.get('[data-test="desktop-overlay"]').trigger('click')
     await flushPromises()
     expect(router.currentRoute.value.path).toBe('/chat')
+  })
+
+  it('opens routed screens the table does not name, like the data centre, in the same panel', async () => {
+    const { wrapper, router } = await mountLayout('/datacenter-bind')
+    expect(wrapper.get('[data-test="desktop-overlay"]').text()).toContain('数据中心')
+    await router.push('/graph')
+    await flushPromises()
+    expect(wrapper.find('[data-test="desktop-overlay"]').exists()).toBe(false)
   })
 
   it('opens the settings overlay on desktop-navigate and ignores pages it does not map', async () => {

@@ -35,6 +35,19 @@ export function matchOverlay(path: string): OverlayEntry | null {
   return ROUTE_OVERLAYS.find((entry) => matchesPrefix(path, entry.prefix)) ?? null
 }
 
+/**
+ * Routed screens the table does not name still open over the layout (the data centre, songs,
+ * books, the pet choice...), so no navigation leads nowhere. These never do: the chat and the
+ * graph are on screen already, the player view is the desktop's news page, and the login pages
+ * are not shown while a login is held.
+ */
+export const NOT_OVERLAID_ROUTES: readonly string[] = ['Chat', 'Graph', 'News', 'Login', 'Download']
+
+export function fallbackOverlayRoute(routeName: unknown): string | null {
+  if (typeof routeName !== 'string' || NOT_OVERLAID_ROUTES.includes(routeName)) return null
+  return routeName
+}
+
 /** The chat room's panel is narrower, like the phone's. */
 export function overlayWidth(path: string): number {
   return path.includes('chat-room') ? 360 : 480

@@ -5,7 +5,7 @@
 import { reactive, ref, shallowRef, watch, type Component } from 'vue'
 import { useEventListener } from '@vueuse/core'
 import { useRoute, useRouter } from 'vue-router'
-import { matchOverlay, OVERLAY_CLOSING_PATHS, routeComponent } from './overlayRoutes'
+import { fallbackOverlayRoute, matchOverlay, OVERLAY_CLOSING_PATHS, routeComponent } from './overlayRoutes'
 
 export type DesktopView = 'graph' | 'player' | 'workbench'
 export type EventOverlay = 'diary' | 'settings' | 'aibrain'
@@ -42,10 +42,13 @@ export function useDesktopOverlays() {
   watch(
     () => route.fullPath,
     (fullPath) => {
-      const entry = matchOverlay(route.path)
-      const component = entry ? routeComponent(entry.route) : null
+      if (OVERLAY_CLOSING_PATHS.includes(route.path) && !matchOverlay(route.path)) {
+        routeOverlay.value = null
+        return
+      }
+      const name = matchOverlay(route.path)?.route ?? fallbackOverlayRoute(route.name)
+      const component = name ? routeComponent(name) : null
       if (component) routeOverlay.value = { component, path: fullPath }
-      else if (OVERLAY_CLOSING_PATHS.includes(route.path)) routeOverlay.value = null
     },
     { immediate: true },
   )
