@@ -15,6 +15,8 @@ import { musicHandlers } from './music'
 import { bookHandlers } from './books'
 import { homeAsrHandlers } from './homeAsr'
 import { aiKeyHandlers } from './aiKeys'
+import { desktopHandlers } from './desktop'
+import { modelKeyHandlers } from './modelKeys'
 
 export { resetState } from './state'
 export { addFault, clearFaults, type Fault } from './faults'
@@ -36,5 +38,7 @@ export function createHandlers(bases: ServiceBases): RequestHandler[] {
     ...diaryHandlers(bases),
     ...homeAsrHandlers(bases),
     ...aiKeyHandlers(bases),
+    ...desktopHandlers(bases),
+    ...modelKeyHandlers(bases),
   ]
 }
