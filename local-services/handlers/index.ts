@@ -13,6 +13,10 @@ import { dataCenterHandlers } from './dataCenterRegistry'
 import { diaryHandlers } from './diary'
 import { musicHandlers } from './music'
 import { bookHandlers } from './books'
+import { homeAsrHandlers } from './homeAsr'
+import { aiKeyHandlers } from './aiKeys'
+import { desktopHandlers } from './desktop'
+import { modelKeyHandlers } from './modelKeys'
 
 export { resetState } from './state'
 export { addFault, clearFaults, type Fault } from './faults'
@@ -32,5 +36,9 @@ export function createHandlers(bases: ServiceBases): RequestHandler[] {
     ...walletHandlers(bases),
     ...dataCenterHandlers(bases),
     ...diaryHandlers(bases),
+    ...homeAsrHandlers(bases),
+    ...aiKeyHandlers(bases),
+    ...desktopHandlers(bases),
+    ...modelKeyHandlers(bases),
   ]
 }

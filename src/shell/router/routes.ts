@@ -80,7 +80,7 @@ export const routes: RouteRecordRaw[] = [
     path: '/pet-chat-history',
     name: 'PetChatHistory',
     meta: { requiresAuth: true },
-    component: page('PetChatHistory', '聊天记录'),
+    component: () => import('@/chat/history/PetChatHistory.vue'),
   },
-  { path: '/ai-brain', name: 'AiBrain', meta: { requiresAuth: true }, component: page('AiBrainPage', 'AI 大脑') },
+  { path: '/ai-brain', name: 'AiBrain', meta: { requiresAuth: true }, component: () => import('@/chat/keys/AiBrainPage.vue') },
 ]
