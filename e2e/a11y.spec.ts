@@ -4,7 +4,7 @@
  * where they stand; every other finding fails the screen.
  */
 import AxeBuilder from '@axe-core/playwright'
-import { expect, test, type Locator, type Page } from '@playwright/test'
+import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test'
 import { DEMO, PET, resetServices, seedStorage, signedIn } from './support'
 
 test.beforeEach(async ({ request }) => resetServices(request))
@@ -159,6 +159,73 @@ const screens: Screen[] = [
     path: '/graph/add-node?parentId=node-2&parentName=%E5%BC%A0%E5%BB%BA%E5%9B%BD&level=1',
     steps: [{ name: 'form', ready: (p) => p.getByPlaceholder('联系人姓名') }],
   },
+  {
+    path: '/ai-brain',
+    steps: [
+      { name: 'keys', ready: (p) => p.getByText('还没有添加API Key') },
+      {
+        name: 'add dialog',
+        act: (p) => p.getByRole('button', { name: '＋ 添加 API Key' }).click(),
+        ready: (p) => dialog(p, '添加 API Key'),
+      },
+    ],
+  },
+  {
+    path: '/pet-chat-history',
+    steps: [
+      { name: 'rows', ready: (p) => testId(p, 'history-row').first() },
+      { name: 'managing', act: (p) => p.getByRole('button', { name: '管理' }).click(), ready: (p) => p.getByRole('button', { name: '全选' }) },
+    ],
+  },
+]
+
+const DESKTOP_AGENT =
+  'Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/156.0.0.0 Safari/537.36'
+
+/** Moves inside the app as its own links do, without a reload. */
+async function go(page: Page, path: string) {
+  await page.evaluate(async (to) => {
+    const app = (document.querySelector('#app') as unknown as { __vue_app__: { config: { globalProperties: { $router: { push(p: string): Promise<unknown> } } } } }).__vue_app__
+    await app.config.globalProperties.$router.push(to)
+  }, path)
+}
+
+const desktopScreens: Screen[] = [
+  {
+    path: '/chat',
+    steps: [
+      { name: 'player beside the chat', ready: (p) => testId(p, 'dp-row').first() },
+      {
+        name: 'graph view',
+        act: (p) => p.getByRole('button', { name: '图谱', exact: true }).click(),
+        ready: (p) => p.locator('.pl-desktop__graph canvas'),
+      },
+      {
+        name: 'workbench view',
+        act: (p) => p.getByRole('button', { name: '语音识别' }).click(),
+        ready: (p) => p.getByText('上传音频文件，自动识别为文字'),
+      },
+      {
+        name: 'shell settings',
+        act: (p) => p.getByTitle('设置').click(),
+        ready: (p) => testId(p, 'voice-section').getByText(/数据中心/),
+      },
+      {
+        name: 'diary overlay',
+        act: async (p) => {
+          await testId(p, 'shell-settings').getByRole('button', { name: '关闭', exact: true }).click()
+          await p.evaluate(() => window.dispatchEvent(new CustomEvent('desktop-navigate', { detail: { page: 'diary' } })))
+        },
+        ready: (p) => p.locator('[data-overlay="diary"]').locator('[data-test="diary-card"]').first(),
+      },
+      {
+        name: 'contact card overlay',
+        act: (p) => go(p, '/graph/detail/node-6'),
+        ready: (p) => p.locator('[data-test="desktop-overlay"]').getByRole('button', { name: '💬 聊聊' }),
+      },
+    ],
+  },
+  { path: '/login', signedIn: false, steps: [{ name: 'form', ready: (p) => p.getByRole('button', { name: '登 录' }) }] },
 ]
 
 interface Finding {
@@ -187,31 +254,42 @@ async function findings(page: Page): Promise<Finding[]> {
 
 /** Lets finite transitions (sheets sliding in, fades) end; endless ones (spinners) are left running. */
 async function settle(page: Page) {
+  // A transition starts a frame or two after its element appears.
+  await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))))
   await page.waitForFunction(() =>
     document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
   )
 }
 
-for (const screen of screens) {
-  test(`${screen.path} passes the accessibility check`, async ({ page, request }) => {
-    if (screen.signedIn === false) await seedStorage(page, {})
-    else {
-      const { token } = await signedIn(page, request)
-      // Beans in the wallet, so the paid dialogs show their whole form.
-      await request.post(`${PET}/admin/card/redeem`, {
-        headers: { Authorization: `Bearer ${token}`, 'x-user-id': DEMO.puluId },
-        data: { code: 'PL-DEMO0100' },
-      })
-    }
-    await page.goto(screen.path)
-    const found: Record<string, Finding[]> = {}
-    for (const step of screen.steps) {
-      if (step.act) await step.act(page)
-      await expect(step.ready(page)).toBeVisible()
-      await settle(page)
-      const list = await findings(page)
-      if (list.length > 0) found[step.name] = list
-    }
-    expect(found).toEqual({})
-  })
+async function check(page: Page, request: APIRequestContext, screen: Screen) {
+  if (screen.signedIn === false) await seedStorage(page, {})
+  else {
+    const { token } = await signedIn(page, request)
+    // Beans in the wallet, so the paid dialogs show their whole form.
+    await request.post(`${PET}/admin/card/redeem`, {
+      headers: { Authorization: `Bearer ${token}`, 'x-user-id': DEMO.puluId },
+      data: { code: 'PL-DEMO0100' },
+    })
+  }
+  await page.goto(screen.path)
+  const found: Record<string, Finding[]> = {}
+  for (const step of screen.steps) {
+    if (step.act) await step.act(page)
+    await expect(step.ready(page)).toBeVisible()
+    await settle(page)
+    const list = await findings(page)
+    if (list.length > 0) found[step.name] = list
+  }
+  expect(found).toEqual({})
 }
+
+for (const screen of screens) {
+  test(`${screen.path} passes the accessibility check`, ({ page, request }) => check(page, request, screen))
+}
+
+test.describe('desktop layout', () => {
+  test.use({ userAgent: DESKTOP_AGENT, isMobile: false, hasTouch: false, viewport: { width: 1280, height: 800 }, deviceScaleFactor: 1 })
+  for (const screen of desktopScreens) {
+    test(`${screen.path} on the desktop passes the accessibility check`, ({ page, request }) => check(page, request, screen))
+  }
+})
