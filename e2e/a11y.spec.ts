@@ -19,6 +19,8 @@ interface Step {
 interface Screen {
   path: string
   signedIn?: boolean
+  /** Runs before the app's first script. */
+  init?: (page: Page) => Promise<void>
   /** The loaded screen, then its dialogs in the order they are opened. */
   steps: Step[]
 }
@@ -84,7 +86,17 @@ const screens: Screen[] = [
       },
     ],
   },
-  { path: '/settings', steps: [{ name: 'switches', ready: (p) => p.getByRole('switch', { name: '自动播放' }) }] },
+  {
+    path: '/settings',
+    steps: [
+      { name: 'switches', ready: (p) => p.getByRole('switch', { name: '自动播放' }) },
+      {
+        name: 'tip',
+        act: (p) => p.getByRole('button', { name: /^自动播放/ }).click(),
+        ready: (p) => p.getByRole('dialog'),
+      },
+    ],
+  },
   {
     path: '/datacenter-bind',
     steps: [
@@ -93,6 +105,14 @@ const screens: Screen[] = [
         name: 'bind sheet',
         act: (p) => p.getByRole('button', { name: '绑定', exact: true }).first().click(),
         ready: (p) => dialog(p, '🔑 绑定数据中心'),
+      },
+      {
+        name: 'install panel',
+        act: async (p) => {
+          await dialog(p, '🔑 绑定数据中心').getByRole('button', { name: '关闭' }).click()
+          await p.getByRole('button', { name: '一键安装', exact: true }).click()
+        },
+        ready: (p) => dialog(p, '📥 一键安装数据中心'),
       },
     ],
   },
@@ -105,12 +125,38 @@ const screens: Screen[] = [
         act: (p) => p.getByRole('button', { name: '✏️ 写' }).click(),
         ready: (p) => testId(p, 'diary-editor').getByPlaceholder('今天想写点什么...'),
       },
+      {
+        name: 'viewer',
+        act: async (p) => {
+          await testId(p, 'diary-editor').getByRole('button', { name: '取消' }).click()
+          await testId(p, 'diary-card').first().click()
+        },
+        ready: (p) => testId(p, 'diary-viewer'),
+      },
+      {
+        name: 'command sheet',
+        act: async (p) => {
+          await testId(p, 'diary-viewer').getByRole('button', { name: '关闭' }).click()
+          await testId(p, 'float-nav-button').click()
+        },
+        ready: (p) => p.getByPlaceholder('输入命令...'),
+      },
     ],
   },
   { path: '/news', steps: [{ name: 'player', ready: (p) => testId(p, 'widget-row').first() }] },
   { path: '/news-favorites', steps: [{ name: 'list', ready: (p) => p.getByRole('heading', { name: '新闻收藏' }) }] },
   { path: '/songs', steps: [{ name: 'player', ready: (p) => testId(p, 'widget-row').first() }] },
-  { path: '/song-manager', steps: [{ name: 'upload', ready: (p) => p.getByRole('heading', { name: '上传歌曲' }) }] },
+  {
+    path: '/song-manager',
+    steps: [
+      { name: 'upload', ready: (p) => p.getByRole('heading', { name: '上传歌曲' }) },
+      {
+        name: 'publish dialog',
+        act: (p) => p.getByRole('button', { name: '发布共享' }).first().click(),
+        ready: (p) => dialog(p, '发布到共享曲库'),
+      },
+    ],
+  },
   {
     path: '/bookshelf',
     steps: [
@@ -136,6 +182,11 @@ const screens: Screen[] = [
         },
         ready: (p) => testId(p, 'shared-row').first(),
       },
+      {
+        name: 'pay dialog',
+        act: (p) => testId(p, 'shared-row').filter({ hasText: '海边的信' }).getByRole('button', { name: /灵豆下载/ }).click(),
+        ready: (p) => testId(p, 'pay-dialog'),
+      },
     ],
   },
   {
@@ -153,8 +204,32 @@ const screens: Screen[] = [
       },
     ],
   },
-  { path: '/graph/detail/node-6', steps: [{ name: 'card', ready: (p) => p.getByRole('button', { name: '💬 聊聊' }) }] },
-  { path: '/graph/my-center', steps: [{ name: 'centre', ready: (p) => p.getByRole('heading', { name: '联系人统计' }) }] },
+  {
+    path: '/graph/detail/node-6',
+    steps: [
+      { name: 'card', ready: (p) => p.getByRole('button', { name: '💬 聊聊' }) },
+    ],
+  },
+  {
+    path: '/graph/my-center',
+    steps: [
+      { name: 'centre', ready: (p) => p.getByRole('heading', { name: '联系人统计' }) },
+      {
+        name: 'data menu',
+        act: (p) => p.getByRole('button', { name: '💾 数据管理' }).click(),
+        ready: (p) => p.getByRole('button', { name: '数据备份' }),
+      },
+      { name: 'about dialog', act: (p) => p.getByRole('button', { name: 'ℹ️ 关于' }).click(), ready: (p) => p.getByRole('dialog') },
+      {
+        name: 'destroy dialog',
+        act: async (p) => {
+          await p.getByRole('dialog').getByRole('button', { name: '知道了' }).click()
+          await p.getByRole('button', { name: '⚠️ 销毁账号' }).click()
+        },
+        ready: (p) => dialog(p, '⚠️ 危险操作'),
+      },
+    ],
+  },
   {
     path: '/graph/add-node?parentId=node-2&parentName=%E5%BC%A0%E5%BB%BA%E5%9B%BD&level=1',
     steps: [{ name: 'form', ready: (p) => p.getByPlaceholder('联系人姓名') }],
@@ -177,6 +252,10 @@ const screens: Screen[] = [
       { name: 'managing', act: (p) => p.getByRole('button', { name: '管理' }).click(), ready: (p) => p.getByRole('button', { name: '全选' }) },
     ],
   },
+  // Screens whose first view is their heading.
+  ...['/ebook-maker', '/song-repo', '/public-song-repo', '/graph/chat-list', '/graph/chat-room/100002', '/graph/interaction/node-6'].map(
+    (path): Screen => ({ path, steps: [{ name: 'screen', ready: (p) => p.getByRole('heading', { level: 1 }).first() }] }),
+  ),
 ]
 
 const DESKTOP_AGENT =
@@ -226,7 +305,47 @@ const desktopScreens: Screen[] = [
     ],
   },
   { path: '/login', signedIn: false, steps: [{ name: 'form', ready: (p) => p.getByRole('button', { name: '登 录' }) }] },
+  {
+    path: '/chat',
+    init: withShellBridge,
+    steps: [
+      { name: 'in the shell', ready: (p) => testId(p, 'dp-row').first() },
+      {
+        name: 'contact rename dialog',
+        act: async (p) => {
+          await go(p, '/graph/detail/node-6')
+          await p.getByRole('button', { name: '修改姓名' }).click()
+        },
+        ready: (p) => dialog(p, '修改姓名'),
+      },
+      {
+        name: 'close question',
+        act: async (p) => {
+          await dialog(p, '修改姓名').getByRole('button', { name: '关闭' }).click()
+          await p.evaluate(() => (window as unknown as { __askClose: () => void }).__askClose())
+        },
+        ready: (p) => p.getByRole('alertdialog'),
+      },
+    ],
+  },
 ]
+
+/** The desktop shell's bridge, doing nothing but answering what the layout asks of it. */
+async function withShellBridge(page: Page) {
+  await page.addInitScript(() => {
+    const w = window as unknown as { puluDesktop: object; __askClose?: () => void }
+    w.puluDesktop = {
+      isDesktop: true,
+      logout: () => undefined,
+      confirmLogoutAndClose: () => undefined,
+      onAskCloseConfirm: (callback: () => void) => (w.__askClose = callback),
+      readSettings: async () => ({ jwtMinutes: '360', closeBrowserLogout: true, logoutShowVerify: false }),
+      writeSettings: async () => undefined,
+      voiceStatus: async () => ({ asrLoaded: true }),
+      openIDE: () => undefined,
+    }
+  })
+}
 
 interface Finding {
   rule: string
@@ -262,6 +381,7 @@ async function settle(page: Page) {
 }
 
 async function check(page: Page, request: APIRequestContext, screen: Screen) {
+  await screen.init?.(page)
   if (screen.signedIn === false) await seedStorage(page, {})
   else {
     const { token } = await signedIn(page, request)
@@ -290,6 +410,7 @@ for (const screen of screens) {
 test.describe('desktop layout', () => {
   test.use({ userAgent: DESKTOP_AGENT, isMobile: false, hasTouch: false, viewport: { width: 1280, height: 800 }, deviceScaleFactor: 1 })
   for (const screen of desktopScreens) {
-    test(`${screen.path} on the desktop passes the accessibility check`, ({ page, request }) => check(page, request, screen))
+    test(`${screen.path}${screen.init ? ' in the shell' : ''} on the desktop passes the accessibility check`, ({ page, request }) =>
+      check(page, request, screen))
   }
 })
