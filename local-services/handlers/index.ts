@@ -6,6 +6,8 @@ import { accountHandlers } from './account'
 import { homeHandlers } from './home'
 import { chatHandlers } from './chat'
 import { graphHandlers } from './graph'
+import { graphChatHandlers } from './graphChats'
+import { interactionHandlers } from './graphInteractions'
 import { mediaHandlers } from './media'
 import { walletHandlers } from './wallet'
 
@@ -20,6 +22,8 @@ export function createHandlers(bases: ServiceBases): RequestHandler[] {
     ...homeHandlers(bases),
     ...chatHandlers(bases),
     ...graphHandlers(bases),
+    ...graphChatHandlers(bases),
+    ...interactionHandlers(bases),
     ...mediaHandlers(bases),
     ...walletHandlers(bases),
   ]
