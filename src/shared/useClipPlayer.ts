@@ -26,16 +26,15 @@ export function useClipPlayer(options: ClipPlayerOptions = {}) {
   const currentId = ref('')
   const playing = ref(false)
   let player: HTMLAudioElement | null = null
+  let detach = () => {}
 
   function drop() {
     const audio = player
     player = null
     playing.value = false
+    detach()
+    detach = () => {}
     if (!audio) return
-    audio.onplay = null
-    audio.onpause = null
-    audio.onended = null
-    audio.onerror = null
     try {
       audio.pause()
     } catch {
@@ -67,20 +66,26 @@ export function useClipPlayer(options: ClipPlayerOptions = {}) {
     const src = resolve(content)
     if (!src) return
     const audio = createAudioElement(src)
-    audio.onplay = () => {
+    const onPlay = () => {
       if (player === audio) playing.value = true
     }
-    audio.onpause = () => {
+    const onPause = () => {
       if (player === audio) playing.value = false
     }
-    audio.onended = () => {
+    const onEnded = () => {
       if (player !== audio) return
       drop()
       currentId.value = ''
     }
-    audio.onerror = () => {
-      if (player === audio) playing.value = false
-    }
+    const handlers: Array<[string, () => void]> = [
+      ['play', onPlay],
+      ['playing', onPlay],
+      ['pause', onPause],
+      ['error', onPause],
+      ['ended', onEnded],
+    ]
+    handlers.forEach(([name, handler]) => audio.addEventListener(name, handler))
+    detach = () => handlers.forEach(([name, handler]) => audio.removeEventListener(name, handler))
     player = audio
     currentId.value = id
     play(audio, true)

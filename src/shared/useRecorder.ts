@@ -62,6 +62,7 @@ interface Session {
   /** Set by `stop`: resolves with the clip once the recorder reports its stop. */
   deliver?: (clip: RecordedClip | null) => void
   ended: boolean
+  detach: () => void
 }
 
 export function useRecorder(options: RecorderOptions = {}) {
@@ -75,8 +76,7 @@ export function useRecorder(options: RecorderOptions = {}) {
     current.ended = true
     releaseStream(current.stream)
     current.recorder.ondataavailable = null
-    current.recorder.onstop = null
-    current.recorder.onerror = null
+    current.detach()
     if (session === current) {
       session = null
       recording.value = false
@@ -117,16 +117,28 @@ export function useRecorder(options: RecorderOptions = {}) {
       releaseStream(stream)
       throw error
     }
-    const current: Session = { stream, recorder, chunks: [], startedAt: now(), ended: false }
-    recorder.ondataavailable = (event: BlobEvent) => {
-      if (event.data && event.data.size > 0) current.chunks.push(event.data)
-    }
-    recorder.onstop = () => end(current, clipOf(current))
-    recorder.onerror = (event: Event) => {
+    const onStop = () => end(current, clipOf(current))
+    const onError = (event: Event) => {
       const error = (event as Event & { error?: unknown }).error ?? event
       end(current, null)
       options.onError?.(error)
     }
+    const current: Session = {
+      stream,
+      recorder,
+      chunks: [],
+      startedAt: now(),
+      ended: false,
+      detach: () => {
+        recorder.removeEventListener('stop', onStop)
+        recorder.removeEventListener('error', onError)
+      },
+    }
+    recorder.ondataavailable = (event: BlobEvent) => {
+      if (event.data && event.data.size > 0) current.chunks.push(event.data)
+    }
+    recorder.addEventListener('stop', onStop)
+    recorder.addEventListener('error', onError)
     try {
       recorder.start()
     } catch (error) {
