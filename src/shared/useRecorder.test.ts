@@ -92,6 +92,18 @@ describe('useRecorder', () => {
     expect(await delivered).toMatchObject({ duration: 1 })
   })
 
+  it('starts the next recording while the last one is still delivering its data', async () => {
+    const { recorder } = inScope()
+    await recorder.start()
+    clock += 1000
+    const first = recorder.stop()
+    await recorder.start()
+    expect(recorder.recording.value).toBe(true)
+    expect(await first).toMatchObject({ duration: 1 })
+    expect(fakes.tracks.map((t) => t.stopped)).toEqual([true, false])
+    expect(recorder.recording.value).toBe(true)
+  })
+
   it('opens no microphone once its owner is gone', async () => {
     const { recorder, scope } = inScope()
     const starting = recorder.start()

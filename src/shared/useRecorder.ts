@@ -69,6 +69,8 @@ export function useRecorder(options: RecorderOptions = {}) {
   const now = options.now ?? Date.now
   const recording = ref(false)
   let session: Session | null = null
+  /** Stopped by the user, waiting for the recorder's data. */
+  const stopping = new Set<Session>()
   let disposed = false
 
   function end(current: Session, clip: RecordedClip | null) {
@@ -77,6 +79,7 @@ export function useRecorder(options: RecorderOptions = {}) {
     releaseStream(current.stream)
     current.recorder.ondataavailable = null
     current.detach()
+    stopping.delete(current)
     if (session === current) {
       session = null
       recording.value = false
@@ -158,6 +161,9 @@ export function useRecorder(options: RecorderOptions = {}) {
   function stop(): Promise<RecordedClip | null> {
     const current = session
     if (!current) return Promise.resolve(null)
+    // The next recording may start while this one's data is still on its way.
+    session = null
+    stopping.add(current)
     recording.value = false
     const delivered = new Promise<RecordedClip | null>((resolve) => {
       current.deliver = resolve
@@ -187,8 +193,8 @@ export function useRecorder(options: RecorderOptions = {}) {
     onScopeDispose(() => {
       disposed = true
       // A clip the user already stopped is still delivered; one still running is dropped.
-      if (session?.deliver) releaseStream(session.stream)
-      else cancel()
+      stopping.forEach((stopped) => releaseStream(stopped.stream))
+      cancel()
     })
   }
 
