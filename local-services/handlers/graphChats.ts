@@ -1,13 +1,15 @@
 /**
  * User-to-user chats of the pet service stand-in: pending chat requests, accepted chats (one link
  * per pair of users, with each side's read mark), the messages of each pair and their voice files.
- * The two demo accounts start with an accepted chat; the first also has one request waiting.
+ * The contact card's request and the chat list both work on this one store. The two demo accounts
+ * start with an accepted chat; the first also has one request waiting, from a user outside the
+ * registered accounts.
  */
 import { http, HttpResponse, type RequestHandler } from 'msw'
 import { type ServiceBases, under } from './bases'
 import { DEMO_PEER_PULU_ID, DEMO_PULU_ID, accountById, accountOf, findAccount, type Account } from './accounts'
 import { jsonBody, ok, refuse, unauthorized } from './envelope'
-import { treeOf } from './graphStore'
+import { KNOWN_USERS, treeOf } from './graphStore'
 import { onReset } from './state'
 import { pcmWav } from './wav'
 
@@ -47,8 +49,10 @@ export const MAX_VOICE_BYTES = 10 * 1024 * 1024
 
 /** Names the stand-in gives its seeded people (a registered account otherwise goes by its me node). */
 const SEED_NAMES: Record<string, string> = { [DEMO_PULU_ID]: '张小明', [DEMO_PEER_PULU_ID]: '林小雨', '200001': '陈思远' }
-/** The outside user of the seeded request: known to the stand-in, not a registered account. */
-const OUTSIDER = { userId: 'u-200001', puluId: 200001 }
+/** Users the stand-in knows without a registered account go by "u-" and their user number. */
+const OUTSIDER_PREFIX = 'u-'
+/** The outside user of the seeded request. */
+const SEED_REQUESTER_PULU_ID = '200001'
 
 let requests: StoredChatRequest[] = []
 let links: StoredChatLink[] = []
@@ -64,8 +68,22 @@ function accountOfUserId(userId: string): Account | undefined {
   return /^\d+$/.test(userId) ? accountById(Number(userId)) : undefined
 }
 
+/** The user number of an outside user id, or undefined when `userId` is not one. */
+function outsiderPuluId(userId: string): string | undefined {
+  const puluId = userId.startsWith(OUTSIDER_PREFIX) ? userId.slice(OUTSIDER_PREFIX.length) : ''
+  return KNOWN_USERS.has(puluId) ? puluId : undefined
+}
+
+/** The user id of the holder of `puluId`: a registered account, else a known outside user. */
+function userIdOfPuluId(puluId: string): string | undefined {
+  const account = findAccount(puluId)
+  if (account) return userIdOf(account)
+  return KNOWN_USERS.has(puluId) ? OUTSIDER_PREFIX + puluId : undefined
+}
+
 export function displayNameOf(userId: string): string {
-  if (userId === OUTSIDER.userId) return SEED_NAMES[String(OUTSIDER.puluId)] ?? ''
+  const outsider = outsiderPuluId(userId)
+  if (outsider) return SEED_NAMES[outsider] ?? ''
   const account = accountOfUserId(userId)
   if (!account) return ''
   const me = treeOf(account).find((n) => n.level === 0)
@@ -73,8 +91,7 @@ export function displayNameOf(userId: string): string {
 }
 
 function puluIdOf(userId: string): number {
-  if (userId === OUTSIDER.userId) return OUTSIDER.puluId
-  return Number(accountOfUserId(userId)?.puluId ?? 0)
+  return Number(outsiderPuluId(userId) ?? accountOfUserId(userId)?.puluId ?? 0)
 }
 
 /** A short rising chirp, so a seeded voice message has something to play. */
@@ -117,11 +134,12 @@ onReset(() => {
   const hourAgo = Date.now() - 3600_000
   addMessage(b, a, { type: 'text', content: '你好呀，周末一起去爬山吗？' }, hourAgo)
   addMessage(b, a, { type: 'voice', content: addVoice(chirp(1.5), 'audio/wav'), duration: 2 }, hourAgo + 60_000)
+  const outsider = OUTSIDER_PREFIX + SEED_REQUESTER_PULU_ID
   requests.push({
     id: newId('req'),
-    requesterUserId: OUTSIDER.userId,
-    requesterName: SEED_NAMES['200001']!,
-    requesterPuluId: OUTSIDER.puluId,
+    requesterUserId: outsider,
+    requesterName: displayNameOf(outsider),
+    requesterPuluId: Number(SEED_REQUESTER_PULU_ID),
     targetUserId: a,
   })
 })
@@ -131,11 +149,20 @@ export function linkOf(a: string, b: string): StoredChatLink | undefined {
   return links.find((link) => pairKey(...link.users) === key)
 }
 
-/** Adds a pending request from `requester` to the holder of `targetPuluId`; undefined when there is nobody to ask. */
+/** Whether `account` already has an accepted chat with the holder of `puluId`. */
+export function hasAcceptedChat(account: Account, puluId: number): boolean {
+  const other = userIdOfPuluId(String(puluId))
+  return other !== undefined && linkOf(userIdOf(account), other) !== undefined
+}
+
+/**
+ * Adds a pending request from `requester` to the holder of `targetPuluId` (an outside user's
+ * request just waits); a request already waiting for the same pair is returned instead of a
+ * second one. Undefined when there is nobody to ask.
+ */
 export function addChatRequest(requester: Account, targetPuluId: number): StoredChatRequest | undefined {
-  const target = findAccount(String(targetPuluId))
-  if (!target || target.id === requester.id) return undefined
-  const [from, to] = [userIdOf(requester), userIdOf(target)]
+  const [from, to] = [userIdOf(requester), userIdOfPuluId(String(targetPuluId))]
+  if (to === undefined || to === from) return undefined
   const waiting = requests.find((r) => r.requesterUserId === from && r.targetUserId === to)
   if (waiting) return waiting
   const request = {
@@ -147,6 +174,21 @@ export function addChatRequest(requester: Account, targetPuluId: number): Stored
   }
   requests.push(request)
   return request
+}
+
+/** A removed account leaves no requests, chats, messages or voice files behind, on either side. */
+export function forgetUser(account: Account): void {
+  const me = userIdOf(account)
+  requests = requests.filter((r) => r.requesterUserId !== me && r.targetUserId !== me)
+  for (const link of links.filter((l) => l.users.includes(me))) dropMessages(pairKey(...link.users))
+  links = links.filter((link) => !link.users.includes(me))
+}
+
+function dropMessages(key: string): void {
+  for (const message of messages.get(key) ?? []) {
+    if (message.type === 'voice') voices.delete(message.content.split('/').pop()!)
+  }
+  messages.delete(key)
 }
 
 export function chatRequestsOf(account: Account): StoredChatRequest[] {
@@ -246,11 +288,7 @@ export function graphChatHandlers(bases: ServiceBases): RequestHandler[] {
     http.delete(at('/graph/chat/:target/messages'), ({ request, params }) => {
       const found = withLink(request, params.target)
       if ('refusal' in found) return found.refusal
-      const key = pairKey(found.me, found.other)
-      for (const message of messages.get(key) ?? []) {
-        if (message.type === 'voice') voices.delete(message.content.split('/').pop()!)
-      }
-      messages.delete(key)
+      dropMessages(pairKey(found.me, found.other))
       return ok(null, '已清除')
     }),
 
