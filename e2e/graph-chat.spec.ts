@@ -44,11 +44,15 @@ test('two users chat by text and voice, then one burns the conversation', async 
   await expect(peerPage.getByRole('button', { name: '点击停止（录音中…）' })).toBeVisible()
   await peerPage.waitForTimeout(1600)
   await peerPage.getByRole('button', { name: '点击停止（录音中…）' }).click()
+  // Each side already holds the seeded voice message of 林小雨; the new one comes after it.
   const sent = peerPage.locator('.pl-room__message--own [data-test="voice"]')
-  await expect(sent).toHaveText(/▷ [12]″/)
+  await expect(sent).toHaveCount(2)
+  await expect(sent.last()).toHaveText(/▷ [12]″/)
 
-  const received = page.locator('.pl-room__message--other [data-test="voice"]').last()
-  await expect(received).toHaveText(/▷ [12]″/, { timeout: 8000 })
+  const voicesIn = page.locator('.pl-room__message--other [data-test="voice"]')
+  await expect(voicesIn).toHaveCount(2, { timeout: 8000 })
+  const received = voicesIn.last()
+  await expect(received).toHaveText(/▷ [12]″/)
   await received.click()
   await expect(received).toHaveText(/⏸/)
   await expect(page.getByText('播放失败')).toHaveCount(0)
