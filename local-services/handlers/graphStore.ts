@@ -24,11 +24,6 @@ export const KNOWN_USERS = new Set(['200001', '200002'])
 let trees = new Map<number, StoredNode[]>()
 let nextId = 1
 
-onReset(() => {
-  trees = new Map()
-  nextId = 1
-})
-
 function newId(): string {
   return `node-${nextId++}`
 }
@@ -59,11 +54,15 @@ const PEER_FOREST: Seed[] = [
   ['friend', 'me', '张小明', '朋友', 60, 150, { category: 'friend', puluId: Number(DEMO_PULU_ID) }],
 ]
 
-const SEEDS: Record<string, Seed[]> = { [DEMO_PULU_ID]: DEMO_FOREST, [DEMO_PEER_PULU_ID]: PEER_FOREST }
+/** Seeded trees by user number, in the order they are seeded. */
+const SEEDS = new Map<string, Seed[]>([
+  [DEMO_PULU_ID, DEMO_FOREST],
+  [DEMO_PEER_PULU_ID, PEER_FOREST],
+])
 
 function seedFor(account: Account): StoredNode[] {
   const byKey = new Map<string, StoredNode>()
-  return (SEEDS[account.puluId] ?? []).map(([key, parentKey, name, relation, x, y, extra]) => {
+  return (SEEDS.get(account.puluId) ?? []).map(([key, parentKey, name, relation, x, y, extra]) => {
     const parent = parentKey ? byKey.get(parentKey) : undefined
     const node: StoredNode = { id: newId(), name, level: parent ? parent.level + 1 : 0, x, y, ...extra }
     if (parent) {
@@ -74,6 +73,16 @@ function seedFor(account: Account): StoredNode[] {
     return node
   })
 }
+
+onReset(() => {
+  trees = new Map()
+  nextId = 1
+  // Seeded now, in this order, so the demo trees' node ids never depend on which is read first.
+  for (const puluId of SEEDS.keys()) {
+    const account = findAccount(puluId)
+    if (account) treeOf(account)
+  }
+})
 
 export function treeOf(account: Account): StoredNode[] {
   let tree = trees.get(account.id)

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { testBases } from '@/test/services'
+import { resetState } from '@services/handlers'
 import { under } from '@services/handlers/bases'
 import { DEMO_PASSWORD, DEMO_PEER_PULU_ID, DEMO_PULU_ID, createAccount } from '@services/handlers/accounts'
 import { addChatRequest } from '@services/handlers/graphChats'
@@ -15,7 +16,26 @@ async function tokenOf(puluId: string) {
   return { Authorization: `Bearer ${((await reply.json()) as { data: { access_token: string } }).data.access_token}` }
 }
 
+type Node = { id: string; name: string; puluId?: number; children: Node[] }
+
+async function flatCanvas(headers: Record<string, string>): Promise<Node[]> {
+  const roots = ((await (await fetch(at('/graph/canvas'), { headers })).json()) as { data: Node[] }).data
+  const flat: Node[] = []
+  const walk = (list: Node[]) => list.forEach((n) => (flat.push(n), walk(n.children)))
+  walk(roots)
+  return flat
+}
+
 describe('stand-in: user-to-user chats', () => {
+  it('seeds the two demo graphs linked to each other, with node ids that do not hang on which is read first', async () => {
+    const demoFirst = await flatCanvas(await tokenOf(DEMO_PULU_ID))
+    resetState()
+    const peerTree = await flatCanvas(await tokenOf(DEMO_PEER_PULU_ID))
+    expect(await flatCanvas(await tokenOf(DEMO_PULU_ID))).toEqual(demoFirst)
+    expect(demoFirst.find((n) => n.puluId === Number(DEMO_PEER_PULU_ID))?.name).toBe('林小雨')
+    expect(peerTree.find((n) => n.puluId === Number(DEMO_PULU_ID))).toBeDefined()
+  })
+
   it('lets only the two users of an accepted chat read, write and burn it', async () => {
     createAccount('100777', DEMO_PASSWORD)
     const stranger = await tokenOf('100777')
