@@ -7,6 +7,8 @@ import { homeHandlers } from './home'
 import { chatHandlers } from './chat'
 import { graphHandlers } from './graph'
 import { graphCardHandlers } from './graphCard'
+import { graphChatHandlers } from './graphChats'
+import { interactionHandlers } from './graphInteractions'
 import { mediaHandlers } from './media'
 import { walletHandlers } from './wallet'
 import { dataCenterHandlers } from './dataCenterRegistry'
@@ -30,6 +32,8 @@ export function createHandlers(bases: ServiceBases): RequestHandler[] {
     ...chatHandlers(bases),
     ...graphHandlers(bases),
     ...graphCardHandlers(bases),
+    ...graphChatHandlers(bases),
+    ...interactionHandlers(bases),
     ...mediaHandlers(bases),
     ...musicHandlers(bases),
     ...bookHandlers(bases),

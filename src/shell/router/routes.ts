@@ -57,18 +57,23 @@ export const routes: RouteRecordRaw[] = [
     component: () => import('@/graph/mycenter/GraphMyCenter.vue'),
   },
   { path: '/privacy', name: 'Privacy', meta: { requiresAuth: true }, component: () => import('@/account/PrivacyPage.vue') },
-  { path: '/graph/chat-list', name: 'GraphChatList', meta: { requiresAuth: true }, component: page('GraphChatList', '消息') },
+  {
+    path: '/graph/chat-list',
+    name: 'GraphChatList',
+    meta: { requiresAuth: true },
+    component: () => import('@/graph/chat/GraphChatList.vue'),
+  },
   {
     path: '/graph/chat-room/:targetUserId',
     name: 'GraphChatRoom',
     meta: { requiresAuth: true },
-    component: page('GraphChatRoom', '聊天'),
+    component: () => import('@/graph/chat/GraphChatRoom.vue'),
   },
   {
     path: '/graph/interaction/:nodeId',
     name: 'GraphInteraction',
     meta: { requiresAuth: true },
-    component: page('GraphInteraction', '互动记录'),
+    component: () => import('@/graph/interaction/GraphInteraction.vue'),
   },
   {
     path: '/graph/add-node',
