@@ -91,6 +91,24 @@ describe('httpClient', () => {
     await expect(client.get('/down')).rejects.toMatchObject({ kind: 'network', status: 0 })
   })
 
+  it('keeps the time-out running while the body is read', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    const stalled = new Response(new ReadableStream({ start: () => undefined }), { status: 200 })
+    const client = createHttpClient({ baseUrl: petServiceBaseUrl, timeout: 60000, fetchImpl: () => Promise.resolve(stalled) })
+    const call = client.get('/stalls').catch((e: unknown) => e)
+    await vi.advanceTimersByTimeAsync(60000)
+    vi.useRealTimers()
+    expect(await call).toMatchObject({ kind: 'timeout', status: 200 })
+  })
+
+  it('treats a 401 whose body cannot be read as a 401', async () => {
+    const broken = new Response(new ReadableStream({ start: (c) => c.error(new Error('reset')) }), { status: 401 })
+    const onUnauthorized = vi.fn()
+    const client = createHttpClient({ baseUrl: petServiceBaseUrl, timeout: 60000, onUnauthorized, fetchImpl: () => Promise.resolve(broken) })
+    await expect(client.get('/me')).rejects.toMatchObject({ kind: 'http', status: 401 })
+    expect(onUnauthorized).toHaveBeenCalledTimes(1)
+  })
+
   it('sends each pet list request to a distinct address and encodes ids in paths', async () => {
     const urls: string[] = []
     services.use(
