@@ -8,6 +8,7 @@ import { usePetStore } from '@/shell/stores/pet'
 import { fetchMyPets, firstPetOf } from '@/shell/http/accountApi'
 import { AUTH_EXPIRED_EVENT } from '@/shell/http/authExpiry'
 import { trackStartLoad } from '@/shell/startLoad'
+import { isScanRoute } from '@/shell/router/guard'
 
 export const LOGIN_EXPIRY_DELAY_MS = 3000
 
@@ -17,7 +18,8 @@ export async function adoptStartUrlLogin(router: Router, location: Location = wi
   const token = query.get('token')
   const user = useUserStore()
   // "/scan?token=" carries a desktop-login code for the confirmation screen, not a session token.
-  if (!token || user.token || location.pathname === '/scan') return
+  // The router's match decides, as it also opens that screen for "/scan/" or "/SCAN".
+  if (!token || user.token || isScanRoute(router.resolve(location.pathname))) return
   user.setToken(token)
   const userId = query.get('userId')
   if (userId !== null) writeText(START_USER_ID_KEY, userId)
