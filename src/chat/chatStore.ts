@@ -1,7 +1,7 @@
 /** The "chat" store: the current pet's messages, saved per pet and mirrored to the cloud history. */
 import { defineStore } from 'pinia'
 import { ref, toRaw, watch } from 'vue'
-import { readText } from '@/shared/storage'
+import { readText, tryWriteText, writeError } from '@/shared/storage'
 import { chatHistoryKey } from './storageKeys'
 import { getPetResponse, parseCommand } from './cannedReplies'
 import { saveMessageToCloud } from './cloudSave'
@@ -28,6 +28,24 @@ function readHistory(petId: string): { list: ChatMessage[]; unreadable: boolean 
   }
 }
 
+/**
+ * A full storage keeps the newest messages that fit (the list in memory stays whole): the longest
+ * tail that can be written, found by halving. False when not even one message fits.
+ */
+function keepNewestThatFit(key: string, list: readonly ChatMessage[]): boolean {
+  let fits = 0
+  let tooMany = list.length
+  // A refused write leaves the stored value as it was, so the last tail that landed is what stays.
+  while (tooMany - fits > 1) {
+    const middle = Math.floor((fits + tooMany) / 2)
+    if (tryWriteText(key, JSON.stringify(list.slice(-middle)))) fits = middle
+    else tooMany = middle
+  }
+  if (fits === 0) return false
+  console.warn(`[Chat] storage full: kept the newest ${fits} of ${list.length} messages`)
+  return true
+}
+
 export const useChatStore = defineStore('chat', () => {
   const messages = ref<ChatMessage[]>([])
   let currentPetId: string | null = null
@@ -40,12 +58,13 @@ export const useChatStore = defineStore('chat', () => {
     if (currentPetId === null) return
     keepUnreadable = false
     const list = toRaw(messages.value)
-    try {
-      globalThis.localStorage.setItem(chatHistoryKey(currentPetId), JSON.stringify(list))
-      written = list.slice()
-    } catch (error) {
+    const key = chatHistoryKey(currentPetId)
+    const error = writeError(key, JSON.stringify(list))
+    if (error !== null) {
       console.warn('Failed to save chat history:', error)
+      if (!keepNewestThatFit(key, list)) return
     }
+    written = list.slice()
   }
 
   function unchanged(): boolean {

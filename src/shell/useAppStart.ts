@@ -8,6 +8,7 @@ import { usePetStore } from '@/shell/stores/pet'
 import { fetchMyPets, firstPetOf } from '@/shell/http/accountApi'
 import { AUTH_EXPIRED_EVENT } from '@/shell/http/authExpiry'
 import { trackStartLoad } from '@/shell/startLoad'
+import { watchStorageFull } from '@/shell/storageFullNotice'
 import { isScanRoute } from '@/shell/router/guard'
 
 export const LOGIN_EXPIRY_DELAY_MS = 3000
@@ -54,6 +55,7 @@ export function useAppStart(router: Router): { online: Ref<boolean> } {
   const user = useUserStore()
   const online = ref(typeof navigator === 'undefined' ? true : navigator.onLine !== false)
   let expiryTimer: ReturnType<typeof setTimeout> | null = null
+  let stopStorageWatch: (() => void) | null = null
 
   const onOnline = () => {
     online.value = true
@@ -72,6 +74,7 @@ export function useAppStart(router: Router): { online: Ref<boolean> } {
   }
 
   onMounted(() => {
+    stopStorageWatch = watchStorageFull()
     // The adoption sets the token before its first wait, so the load below already sees it.
     void adoptStartUrlLogin(router)
     trackStartLoad(loadUserAndFirstPet())
@@ -82,6 +85,7 @@ export function useAppStart(router: Router): { online: Ref<boolean> } {
   })
 
   onBeforeUnmount(() => {
+    stopStorageWatch?.()
     window.removeEventListener('online', onOnline)
     window.removeEventListener('offline', onOffline)
     window.removeEventListener(AUTH_EXPIRED_EVENT, onAuthExpired)

@@ -1,9 +1,7 @@
 /**
- * The shared client of the pet service, on fetch. Every call reads the token from storage just
+ * The shared client of the pet service, on fetch. Every call reads the token (`storedToken`) just
  * before it goes out, and a 401 ends the login before the call fails (see `onUnauthorized`).
  */
-import { readText } from '@/shared/storage'
-import { TOKEN_KEY } from '@/shell/storageKeys'
 
 export type HttpErrorKind = 'http' | 'timeout' | 'network' | 'abort'
 
@@ -156,7 +154,4 @@ export function createHttpClient(options: HttpClientOptions): HttpClient {
   }
 }
 
-/** The token as stored; the store is not consulted so a login in another tab is used at once. */
-export function storedToken(): string {
-  return readText(TOKEN_KEY) ?? ''
-}
+export { storedToken } from './sessionToken'
