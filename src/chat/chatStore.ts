@@ -28,6 +28,8 @@ function readHistory(petId: string): { list: ChatMessage[]; unreadable: boolean 
   }
 }
 
+const isEmptyPetMessage = (m: ChatMessage) => m.role === 'pet' && m.content === ''
+
 /**
  * A full storage keeps the newest messages that fit (the list in memory stays whole): the longest
  * tail that can be written, found by halving. False when not even one message fits.
@@ -59,10 +61,13 @@ export const useChatStore = defineStore('chat', () => {
     keepUnreadable = false
     const list = toRaw(messages.value)
     const key = chatHistoryKey(currentPetId)
-    const error = writeError(key, JSON.stringify(list))
+    // A reply still being built is not stored empty: after a crash it would stay an empty bubble
+    // (and silence the greeting). The check costs little beside the JSON text.
+    const stored = list.some(isEmptyPetMessage) ? list.filter((m) => !isEmptyPetMessage(m)) : list
+    const error = writeError(key, JSON.stringify(stored))
     if (error !== null) {
       console.warn('Failed to save chat history:', error)
-      if (!keepNewestThatFit(key, list)) return
+      if (!keepNewestThatFit(key, stored)) return
     }
     written = list.slice()
   }
@@ -129,9 +134,10 @@ export const useChatStore = defineStore('chat', () => {
     if (index >= 0) messages.value.splice(index, 1)
   }
 
-  function updateMessageCloud(id: string) {
+  /** `puluId` names the user number to save under when it is not the signed-in user's. */
+  function updateMessageCloud(id: string, puluId?: string) {
     const message = findMessage(id)
-    if (message) saveMessageToCloud(message)
+    if (message) saveMessageToCloud(message, puluId)
   }
 
   return {
