@@ -202,6 +202,20 @@ describe('useChatStore', () => {
     expect(stored('p1')).toHaveLength(1)
   })
 
+  it.each([
+    ['a number', 42, '42'],
+    ['null', null, ''],
+    ['an object', { text: 'x' }, ''],
+    ['absent', undefined, ''],
+  ])('reads a stored content that is %s as text', (_, content, shown) => {
+    const stored = [{ id: 'a', role: 'pet', content, recognizedText: 7, timestamp: 1 }, { id: 'b', role: 'user', content: '好', timestamp: 2 }]
+    localStorage.setItem(chatHistoryKey('p8'), JSON.stringify(stored))
+    const chat = useChatStore()
+    chat.loadHistory('p8')
+    expect(chat.messages.map((m) => m.content)).toEqual([shown, '好'])
+    expect(chat.messages[0]).not.toHaveProperty('recognizedText')
+  })
+
   it('loads a stored message without audio as one without audio', () => {
     localStorage.setItem(chatHistoryKey('p9'), JSON.stringify([{ id: 'a', role: 'pet', content: 'x', timestamp: 1 }]))
     const chat = useChatStore()

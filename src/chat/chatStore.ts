@@ -3,6 +3,7 @@ import { defineStore } from 'pinia'
 import { ref, toRaw, watch } from 'vue'
 import { readText, tryWriteText, writeError } from '@/shared/storage'
 import { chatHistoryKey } from './storageKeys'
+import { asText } from './text'
 import { getPetResponse, parseCommand } from './cannedReplies'
 import { saveMessageToCloud } from './cloudSave'
 import type { ChatMessage, ChatRole } from './types'
@@ -15,13 +16,32 @@ export function newMessageId(now: number): string {
   return `${now}-${tail}`
 }
 
+const OPTIONAL_TEXTS = ['audioUrl', 'recognizedText'] as const
+
+/**
+ * A stored message with the text fields the bubble reads as text: `content` a number written out,
+ * anything else not text empty; an optional text that is not text dropped. Most messages are fine
+ * and are kept as they are, so a long history is not copied on every read.
+ */
+const badOptional = (record: Record<string, unknown>, key: string) => record[key] !== undefined && typeof record[key] !== 'string'
+
+function normalised(message: ChatMessage): ChatMessage {
+  const record = message as unknown as Record<string, unknown>
+  if (typeof record.content === 'string' && !OPTIONAL_TEXTS.some((key) => badOptional(record, key))) return message
+  const fixed: Record<string, unknown> = { ...record, content: asText(record.content) }
+  for (const key of OPTIONAL_TEXTS) if (badOptional(record, key)) delete fixed[key]
+  return fixed as unknown as ChatMessage
+}
+
 function readHistory(petId: string): { list: ChatMessage[]; unreadable: boolean } {
   const raw = readText(chatHistoryKey(petId))
   if (raw === null) return { list: [], unreadable: false }
   try {
     const parsed: unknown = JSON.parse(raw)
     if (!Array.isArray(parsed)) throw new Error('stored history is not a list')
-    return { list: parsed.filter((m): m is ChatMessage => typeof m === 'object' && m !== null), unreadable: false }
+    const list: ChatMessage[] = []
+    for (const m of parsed) if (typeof m === 'object' && m !== null) list.push(normalised(m as ChatMessage))
+    return { list, unreadable: false }
   } catch (error) {
     console.warn('Failed to load chat history:', error)
     return { list: [], unreadable: true }
