@@ -122,6 +122,8 @@ describe('PetSelectPage in create mode', () => {
     await page.find('.pl-pets__check input').setValue(true)
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     await save(page)
+    // A second tap while the outcome is on screen makes no second pet.
+    await save(page)
     services.events.removeAllListeners()
     expect(bodies).toEqual([{ name: '旺财', gender: 'female', personality: dog.defaultPrompt }])
     expect(toastText()).toBe('契约成功！')
