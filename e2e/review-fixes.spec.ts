@@ -92,6 +92,38 @@ test.describe('voice input', () => {
   })
 })
 
+test('a playing voice bubble scrolled out of view keeps playing', async ({ page, request }) => {
+  const history = [
+    { id: 'voice', role: 'pet', content: '🎙 6s', audioUrl: `${PET}/media/demo/book-story.wav`, timestamp: 1_700_000_000_000 },
+    ...Array.from({ length: 80 }, (_, i) => ({ id: `m${i}`, role: i % 2 ? 'pet' : 'user', content: `第${i}条消息`, timestamp: 1_700_000_001_000 + i })),
+  ]
+  const { pet } = await signedIn(page, request)
+  await page.addInitScript(
+    ([key, value]) => {
+      if (!sessionStorage.getItem('__history')) {
+        sessionStorage.setItem('__history', '1')
+        localStorage.setItem(key!, value!)
+      }
+    },
+    [`chat_v2_${String(pet.id)}`, JSON.stringify(history)],
+  )
+  await page.goto('/chat')
+  const list = page.locator('[data-test="chat-list"]')
+  const voice = page.locator('[data-message-id="voice"] [data-test="bubble"]')
+  await expect(page.getByText('第79条消息')).toBeVisible()
+  // The screen's own scrolls to the newest message are over after the cloud merge and the greeting check.
+  await page.waitForTimeout(1500)
+  await list.evaluate((el) => (el.scrollTop = 0))
+  await expect(voice).toBeVisible()
+  await voice.click()
+  await expect(voice).toHaveClass(/is-playing/)
+  await list.evaluate((el) => (el.scrollTop = el.scrollHeight))
+  await expect(page.getByText('第79条消息')).toBeVisible()
+  await page.waitForTimeout(300)
+  await expect(voice).toHaveCount(1)
+  await expect(voice).toHaveClass(/is-playing/)
+})
+
 test.describe('two players on one audio bus, desktop mode', () => {
   test.use({ userAgent: DESKTOP_AGENT, isMobile: false, hasTouch: false, viewport: { width: 1280, height: 800 } })
 
