@@ -189,3 +189,19 @@ test('a full storage starts without an error, keeps the login for the session an
   await expect(page).not.toHaveURL(/\/login/)
   expect(errors).toEqual([])
 })
+
+test('a relation label takes six characters, emoji included', async ({ page, request }) => {
+  await signedIn(page, request)
+  await page.goto('/graph')
+  await expect(page.getByText('加载中...')).toHaveCount(0)
+  await page.waitForTimeout(400)
+  const size = page.viewportSize()!
+  for (let i = 0; i < 3; i++) await page.mouse.click(size.width / 2, size.height / 2)
+  const relation = page.getByPlaceholder('关系（如：儿子、同学）')
+  await expect(relation).toBeFocused()
+  await relation.pressSequentially('👨👩👧👦🐶🐱🐭')
+  await expect(relation).toHaveValue('👨👩👧👦🐶🐱')
+  await relation.fill('')
+  await relation.pressSequentially('大学同班同学啊')
+  await expect(relation).toHaveValue('大学同班同学')
+})
