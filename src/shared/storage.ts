@@ -48,8 +48,9 @@ export const tryWriteText = (key: string, value: string): boolean => writeError(
 
 /** False when the storage refused: this write is lost, the caller's memory state stays right. */
 export function writeText(key: string, value: string): boolean {
-  if (tryWriteText(key, value)) return true
-  console.warn('[Storage] write failed:', key)
+  const error = writeError(key, value)
+  if (error === null) return true
+  console.warn('[Storage] write failed:', key, error)
   return false
 }
 
