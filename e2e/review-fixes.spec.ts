@@ -178,7 +178,7 @@ test('a full storage starts without an error, keeps the login for the session an
   await page.getByPlaceholder('请输入噗噜号').fill('100001')
   await page.getByPlaceholder('请输入密码').fill('demo1234')
   await page.getByRole('button', { name: '登 录' }).click()
-  await expect(page.locator('.van-notify')).toHaveText('设备存储空间已满，部分数据无法保存到本机')
+  await expect(page.getByRole('alert').filter({ hasText: '设备存储' })).toHaveText('设备存储空间已满，部分数据无法保存到本机')
   await expect(page).toHaveURL(/\/(chat|pet-select)$/, { timeout: 10_000 })
   const meCalls: number[] = []
   page.on('response', (r) => {

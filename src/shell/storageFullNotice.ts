@@ -4,16 +4,32 @@ import { onStorageFull } from '@/shared/storage'
 export const STORAGE_FULL_TEXT = '设备存储空间已满，部分数据无法保存到本机'
 const NOTICE_MS = 4000
 
-async function showNotice(): Promise<void> {
-  // A banner of its own, so a toast that follows (such as a login outcome) does not hide it. Loaded
-  // only when needed, to keep it out of the first screen's code.
-  const [{ showNotify }] = await Promise.all([
-    import('vant/es/notify'),
-    import('vant/es/style/base.css'),
-    import('vant/es/popup/index.css'),
-    import('vant/es/notify/index.css'),
-  ])
-  showNotify({ type: 'warning', message: STORAGE_FULL_TEXT, duration: NOTICE_MS })
+/**
+ * A banner of its own at the top, so a toast that follows (such as a login outcome) does not hide
+ * it. Plain elements: the notice must not pull the kit's popup code into the first screen.
+ */
+function showNotice(): void {
+  const banner = document.createElement('div')
+  banner.className = 'pl-storage-full'
+  banner.setAttribute('role', 'alert')
+  banner.textContent = STORAGE_FULL_TEXT
+  Object.assign(banner.style, {
+    position: 'fixed',
+    top: '0',
+    left: '0',
+    right: '0',
+    zIndex: '3000',
+    padding: '10px 16px',
+    paddingTop: 'calc(10px + env(safe-area-inset-top, 0px))',
+    background: '#ff976a',
+    color: '#fff',
+    fontSize: '14px',
+    lineHeight: '20px',
+    textAlign: 'center',
+    pointerEvents: 'none',
+  })
+  document.body.appendChild(banner)
+  setTimeout(() => banner.remove(), NOTICE_MS)
 }
 
 /** Returns the unsubscribe. */
@@ -22,6 +38,10 @@ export function watchStorageFull(show: () => unknown = showNotice): () => void {
   return onStorageFull(() => {
     if (told) return
     told = true
-    void Promise.resolve(show()).catch((error: unknown) => console.warn('[Shell] storage notice failed:', error))
+    try {
+      show()
+    } catch (error) {
+      console.warn('[Shell] storage notice failed:', error)
+    }
   })
 }
