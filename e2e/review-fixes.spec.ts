@@ -2,8 +2,8 @@
 import { expect, test, type Page } from '@playwright/test'
 import { PET, resetServices, signedIn } from './support'
 
-const DESKTOP_AGENT =
-  'Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/156.0.0.0 Safari/537.36'
+const MOBILE_AGENT =
+  'Mozilla/5.0 (Linux; Android 14; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/156.0.0.0 Mobile Safari/537.36'
 
 test.beforeEach(async ({ request }) => resetServices(request))
 
@@ -125,7 +125,14 @@ test('a playing voice bubble scrolled out of view keeps playing', async ({ page,
 })
 
 test.describe('two players on one audio bus, desktop mode', () => {
-  test.use({ userAgent: DESKTOP_AGENT, isMobile: false, hasTouch: false, viewport: { width: 1280, height: 800 } })
+  // Desktop mode with the phone layout: the news page's widget shows the desktop player above itself.
+  // (The desktop layout shows its player view for "/news" instead of the widget.)
+  test.use({ userAgent: MOBILE_AGENT, viewport: { width: 1280, height: 800 } })
+  test.beforeEach(async ({ page }) => {
+    await page.addInitScript(() => {
+      ;(window as unknown as { puluDesktop: object }).puluDesktop = { isDesktop: true }
+    })
+  })
 
   const newsState = (page: Page) =>
     page.getByTestId('player-widget').getByTestId('widget-play').locator('.pl-widget__key-face').getAttribute('data-state')
