@@ -13,6 +13,8 @@ import { dataCenterHandlers } from './dataCenterRegistry'
 import { diaryHandlers } from './diary'
 import { musicHandlers } from './music'
 import { bookHandlers } from './books'
+import { songRepoHandlers } from './songRepo'
+import { ebookTaskHandlers } from './ebookTasks'
 
 export { resetState } from './state'
 export { addFault, clearFaults, type Fault } from './faults'
@@ -29,6 +31,8 @@ export function createHandlers(bases: ServiceBases): RequestHandler[] {
     ...mediaHandlers(bases),
     ...musicHandlers(bases),
     ...bookHandlers(bases),
+    ...songRepoHandlers(bases),
+    ...ebookTaskHandlers(bases),
     ...walletHandlers(bases),
     ...dataCenterHandlers(bases),
     ...diaryHandlers(bases),
