@@ -57,9 +57,16 @@ describe('PublicSongRepoPage', () => {
   })
 
   it('downloads one entry into the user music and names a refusal', async () => {
+    let sent = 0
+    services.events.on('request:start', ({ request }) => {
+      if (request.url.includes('/download/repo-seed-1')) sent += 1
+    })
     const { row, toast } = await page()
+    // A second tap while the first download runs sends nothing more.
+    await row('山间小溪').find('button').trigger('click')
     await row('山间小溪').find('button').trigger('click')
     await vi.waitFor(() => expect(toast().text()).toBe('下载成功，已添加到共享音乐'))
+    expect(sent).toBe(1)
     expect(songsOf(1).filter((s) => s.category === 'downloaded').map((s) => s.title)).toContain('山间小溪')
     addFault({ method: 'POST', path: '/pets/song-repo/download/repo-seed-2', status: 200, times: 1, body: { code: 1, data: null, message: '歌曲已下架' } })
     await row('月光练习曲').find('button').trigger('click')

@@ -22,6 +22,8 @@ export function usePublicSongRepo(confirm: (message: string) => boolean = (messa
   const batching = ref(false)
   const toast = reactive({ text: '', visible: false })
   const toastTimers = new Set<ReturnType<typeof setTimeout>>()
+  /** Entries whose single download runs: a second tap meanwhile sends nothing. */
+  const downloading = new Set<EntryId>()
   let loadSeq = 0
 
   const accountId = computed(() => (user.user && user.user.id !== undefined && user.user.id !== null ? String(user.user.id) : null))
@@ -73,11 +75,15 @@ export function usePublicSongRepo(confirm: (message: string) => boolean = (messa
   }
 
   async function downloadOne(entry: SongRepoEntry): Promise<void> {
+    if (downloading.has(entry.id)) return
+    downloading.add(entry.id)
     try {
       const reply = await downloadEntry(entry.id, signal)
       showToast(singleDownloadPassed(reply) ? '下载成功，已添加到共享音乐' : `下载失败：${messageOf(reply, '未知错误')}`)
     } catch (error) {
       if (!signal.aborted) showToast(`下载失败：${errorText(error)}`)
+    } finally {
+      downloading.delete(entry.id)
     }
   }
 
