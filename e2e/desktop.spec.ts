@@ -85,7 +85,7 @@ test.describe('desktop layout in the desktop shell', () => {
   })
 
   test('route overlays follow the path and close back to the graph', async ({ page }) => {
-    const panel = page.locator('[data-test="desktop-overlay"] section')
+    const panel = page.locator('[data-test="desktop-overlay"] > section.pl-overlay__panel')
     await go(page, '/graph/detail/5')
     await expect(panel).toBeVisible()
     expect((await panel.boundingBox())!.width).toBe(480)

@@ -1,6 +1,6 @@
 import { readFile } from 'node:fs/promises'
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
-import { PET, resetServices, signedIn } from './support'
+import { DEMO_PEER, PET, loginToken, resetServices, signedIn } from './support'
 
 test.beforeEach(async ({ request }) => resetServices(request))
 test.use({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 1 })
@@ -72,12 +72,24 @@ test('a contact opens from the canvas, and its rows, category and note survive a
   await expect(page.getByRole('button', { name: '💼职场' })).toHaveAttribute('aria-pressed', 'true')
 })
 
-test('"聊聊" opens the accepted chat of a linked contact', async ({ page, request }) => {
+test('"聊聊" opens the accepted chat of a linked contact, and asks any other linked contact for one', async ({ page, request }) => {
   await signedIn(page, request)
+  const peer = await (await request.get(`${PET}/users/me`, { headers: { Authorization: `Bearer ${await loginToken(request, DEMO_PEER)}` } })).json()
+  // 林小雨 is the second demo account, already chatting with the demo user.
+  await page.goto('/graph/detail/node-7')
+  await expect(page.getByText(DEMO_PEER.puluId)).toBeVisible()
+  await page.getByRole('button', { name: '💬 聊聊' }).click()
+  await expect(page).toHaveURL(new RegExp(`/graph/chat-room/${(peer as { data: { id: number } }).data.id}$`))
+  await expect(page.getByRole('heading', { name: '林小雨' })).toBeVisible()
+
+  // 陈思远 has no accepted chat with the demo user: the card sends a request instead.
   await page.goto('/graph/detail/node-6')
   await expect(page.getByText('200001')).toBeVisible()
+  const sent = page.waitForResponse((r) => r.request().method() === 'POST' && r.url().endsWith('/graph/chat-request'))
   await page.getByRole('button', { name: '💬 聊聊' }).click()
-  await expect(page).toHaveURL(/\/graph\/chat-room\/u-200001$/)
+  expect(((await (await sent).json()) as { code: number }).code).toBe(0)
+  await expect(page.getByRole('status')).toHaveText('聊天请求已发送')
+  await expect(page).toHaveURL(/\/graph\/detail\/node-6$/)
 })
 
 test('a contact added in the canvas dialog opens on its card', async ({ page, request }) => {

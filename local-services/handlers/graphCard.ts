@@ -1,13 +1,14 @@
 /**
  * The contact card's and My centre's calls of the pet service stand-in: the account, the
- * version query, accepted chats and chat requests, graph backup and restore, account removal.
+ * version query, the chat request (kept in the chat store of graphChats.ts, which also lists
+ * the accepted chats), graph backup and restore, account removal.
  */
 import { http, HttpResponse, type RequestHandler } from 'msw'
 import { type ServiceBases, under } from './bases'
 import { accountOf, checkPassword, publicAccount, removeAccount } from './accounts'
 import { jsonBody, ok, refuse, unauthorized } from './envelope'
 import { dropTree, isKnownUser, replaceTree, treeOf, type StoredNode } from './graphStore'
-import { acceptedChatsOf, addChatRequest, forgetUser, hasAcceptedChat } from './chatLinks'
+import { addChatRequest, forgetUser, hasAcceptedChat } from './graphChats'
 
 /** The version the service announces to the About dialog. */
 export const SERVICE_APP_VERSION = '2.1.7'
@@ -39,10 +40,6 @@ function backupNodes(body: unknown): StoredNode[] | null {
   return list.filter((n) => n.level === 0).length === 1 ? list : null
 }
 
-function meNodeName(tree: StoredNode[]): string {
-  return tree.find((n) => n.level === 0)?.name ?? ''
-}
-
 export function graphCardHandlers(bases: ServiceBases): RequestHandler[] {
   const at = (path: string) => under(bases.pet, path)
   return [
@@ -53,12 +50,6 @@ export function graphCardHandlers(bases: ServiceBases): RequestHandler[] {
 
     // The version query carries no identity.
     http.get(at('/pets/app-version'), () => ok({ version: SERVICE_APP_VERSION })),
-
-    http.get(at('/graph/accepted-chats'), ({ request }) => {
-      const account = accountOf(request)
-      if (!account) return unauthorized()
-      return ok(acceptedChatsOf(account.puluId).map(({ ownerPuluId: _owner, ...chat }) => chat))
-    }),
 
     http.post(at('/graph/chat-request'), async ({ request }) => {
       const account = accountOf(request)
@@ -73,14 +64,9 @@ export function graphCardHandlers(bases: ServiceBases): RequestHandler[] {
       if (typeof body.requesterNodeId !== 'string' || !tree.some((n) => n.id === body.requesterNodeId)) {
         return refuse('联系人不存在')
       }
-      if (hasAcceptedChat(account.puluId, targetPuluId)) return refuse('已经可以聊天了')
-      const stored = addChatRequest({
-        requesterUserId: String(account.id),
-        requesterName: meNodeName(tree),
-        requesterPuluId: Number(account.puluId),
-        requesterNodeId: body.requesterNodeId,
-        targetPuluId,
-      })
+      if (hasAcceptedChat(account, targetPuluId)) return refuse('已经可以聊天了')
+      const stored = addChatRequest(account, targetPuluId)
+      if (!stored) return refuse('该噗噜号不存在')
       return ok({ id: stored.id }, '请求已发送')
     }),
 
@@ -108,7 +94,7 @@ export function graphCardHandlers(bases: ServiceBases): RequestHandler[] {
       if (!password || !(await checkPassword(account, password))) return refuse('密码错误，请重新输入', 1, 403)
       removeAccount(account)
       dropTree(account)
-      forgetUser(account.puluId)
+      forgetUser(account)
       return HttpResponse.json({ code: 0, data: null, message: '账号已销毁' })
     }),
   ]

@@ -7,6 +7,8 @@ import { homeHandlers } from './home'
 import { chatHandlers } from './chat'
 import { graphHandlers } from './graph'
 import { graphCardHandlers } from './graphCard'
+import { graphChatHandlers } from './graphChats'
+import { interactionHandlers } from './graphInteractions'
 import { mediaHandlers } from './media'
 import { walletHandlers } from './wallet'
 import { dataCenterHandlers } from './dataCenterRegistry'
@@ -17,6 +19,8 @@ import { homeAsrHandlers } from './homeAsr'
 import { aiKeyHandlers } from './aiKeys'
 import { desktopHandlers } from './desktop'
 import { modelKeyHandlers } from './modelKeys'
+import { songRepoHandlers } from './songRepo'
+import { ebookTaskHandlers } from './ebookTasks'
 
 export { resetState } from './state'
 export { addFault, clearFaults, type Fault } from './faults'
@@ -30,9 +34,13 @@ export function createHandlers(bases: ServiceBases): RequestHandler[] {
     ...chatHandlers(bases),
     ...graphHandlers(bases),
     ...graphCardHandlers(bases),
+    ...graphChatHandlers(bases),
+    ...interactionHandlers(bases),
     ...mediaHandlers(bases),
     ...musicHandlers(bases),
     ...bookHandlers(bases),
+    ...songRepoHandlers(bases),
+    ...ebookTaskHandlers(bases),
     ...walletHandlers(bases),
     ...dataCenterHandlers(bases),
     ...diaryHandlers(bases),

@@ -1,8 +1,9 @@
 /** The "chat" store: the current pet's messages, saved per pet and mirrored to the cloud history. */
 import { defineStore } from 'pinia'
 import { ref, toRaw, watch } from 'vue'
-import { readText } from '@/shared/storage'
+import { readText, tryWriteText, writeError } from '@/shared/storage'
 import { chatHistoryKey } from './storageKeys'
+import { asText } from './text'
 import { getPetResponse, parseCommand } from './cannedReplies'
 import { saveMessageToCloud } from './cloudSave'
 import type { ChatMessage, ChatRole } from './types'
@@ -15,17 +16,56 @@ export function newMessageId(now: number): string {
   return `${now}-${tail}`
 }
 
+const OPTIONAL_TEXTS = ['audioUrl', 'recognizedText'] as const
+
+/**
+ * A stored message with the text fields the bubble reads as text: `content` a number written out,
+ * anything else not text empty; an optional text that is not text dropped. Most messages are fine
+ * and are kept as they are, so a long history is not copied on every read.
+ */
+const badOptional = (record: Record<string, unknown>, key: string) => record[key] !== undefined && typeof record[key] !== 'string'
+
+function normalised(message: ChatMessage): ChatMessage {
+  const record = message as unknown as Record<string, unknown>
+  if (typeof record.content === 'string' && !OPTIONAL_TEXTS.some((key) => badOptional(record, key))) return message
+  const fixed: Record<string, unknown> = { ...record, content: asText(record.content) }
+  for (const key of OPTIONAL_TEXTS) if (badOptional(record, key)) delete fixed[key]
+  return fixed as unknown as ChatMessage
+}
+
 function readHistory(petId: string): { list: ChatMessage[]; unreadable: boolean } {
   const raw = readText(chatHistoryKey(petId))
   if (raw === null) return { list: [], unreadable: false }
   try {
     const parsed: unknown = JSON.parse(raw)
     if (!Array.isArray(parsed)) throw new Error('stored history is not a list')
-    return { list: parsed.filter((m): m is ChatMessage => typeof m === 'object' && m !== null), unreadable: false }
+    const list: ChatMessage[] = []
+    for (const m of parsed) if (typeof m === 'object' && m !== null) list.push(normalised(m as ChatMessage))
+    return { list, unreadable: false }
   } catch (error) {
     console.warn('Failed to load chat history:', error)
     return { list: [], unreadable: true }
   }
+}
+
+const isEmptyPetMessage = (m: ChatMessage) => m.role === 'pet' && m.content === ''
+
+/**
+ * A full storage keeps the newest messages that fit (the list in memory stays whole): the longest
+ * tail that can be written, found by halving. False when not even one message fits.
+ */
+function keepNewestThatFit(key: string, list: readonly ChatMessage[]): boolean {
+  let fits = 0
+  let tooMany = list.length
+  // A refused write leaves the stored value as it was, so the last tail that landed is what stays.
+  while (tooMany - fits > 1) {
+    const middle = Math.floor((fits + tooMany) / 2)
+    if (tryWriteText(key, JSON.stringify(list.slice(-middle)))) fits = middle
+    else tooMany = middle
+  }
+  if (fits === 0) return false
+  console.warn(`[Chat] storage full: kept the newest ${fits} of ${list.length} messages`)
+  return true
 }
 
 export const useChatStore = defineStore('chat', () => {
@@ -40,12 +80,16 @@ export const useChatStore = defineStore('chat', () => {
     if (currentPetId === null) return
     keepUnreadable = false
     const list = toRaw(messages.value)
-    try {
-      globalThis.localStorage.setItem(chatHistoryKey(currentPetId), JSON.stringify(list))
-      written = list.slice()
-    } catch (error) {
+    const key = chatHistoryKey(currentPetId)
+    // A reply still being built is not stored empty: after a crash it would stay an empty bubble
+    // (and silence the greeting). The check costs little beside the JSON text.
+    const stored = list.some(isEmptyPetMessage) ? list.filter((m) => !isEmptyPetMessage(m)) : list
+    const error = writeError(key, JSON.stringify(stored))
+    if (error !== null) {
       console.warn('Failed to save chat history:', error)
+      if (!keepNewestThatFit(key, stored)) return
     }
+    written = list.slice()
   }
 
   function unchanged(): boolean {
@@ -110,9 +154,10 @@ export const useChatStore = defineStore('chat', () => {
     if (index >= 0) messages.value.splice(index, 1)
   }
 
-  function updateMessageCloud(id: string) {
+  /** `puluId` names the user number to save under when it is not the signed-in user's. */
+  function updateMessageCloud(id: string, puluId?: string) {
     const message = findMessage(id)
-    if (message) saveMessageToCloud(message)
+    if (message) saveMessageToCloud(message, puluId)
   }
 
   return {

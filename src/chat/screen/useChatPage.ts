@@ -22,6 +22,7 @@ import { useKeyboardLift } from './useKeyboardLift'
 import { useHeaderGestures } from './useHeaderGestures'
 import { useVoiceInput } from './useVoiceInput'
 import { takeOverRadioAudio } from './radioHandOver'
+import { speechWhileShown } from './screenSpeech'
 import { pickGreeting } from './greetings'
 
 export const FIRST_SCROLL_DELAY_MS = 100
@@ -41,7 +42,7 @@ export function useChatPage() {
     element: () => list.value?.element() ?? null,
   })
   const scroll = scroller.scrollChatToEnd
-  const road = useReplyRoad({ speech, scroll, router })
+  const road = useReplyRoad({ speech: speechWhileShown(speech, lifetime), scroll, router })
   const menu = usePetCenterMenu({ router, lifetime })
   const status = useStatusChecks(lifetime, () => user.token)
   const keyboard = useKeyboardLift(lifetime, scroll)

@@ -1,8 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { petServiceBaseUrl } from '@/shell/config'
 import { demoToken } from '@/test/session'
-import { DEMO_PULU_ID, createAccount, issueToken } from '@services/handlers/accounts'
-import { acceptChatRequest, acceptedChatsOf, chatRequestsTo } from '@services/handlers/chatLinks'
+import { DEMO_PEER_PULU_ID, DEMO_PULU_ID, createAccount, findAccount, issueToken } from '@services/handlers/accounts'
 
 async function call(token: string, method: string, path: string, body?: unknown) {
   const reply = await fetch(`${petServiceBaseUrl}${path}`, {
@@ -28,23 +27,27 @@ describe('the card and centre stand-ins', () => {
     expect((await call('nobody', 'GET', '/pets/app-version')).body.data).toEqual({ version: '2.1.7' })
   })
 
-  it('turn a chat request into an accepted chat on both sides when its target accepts', async () => {
+  it("put the card's chat request before its target, who accepts it into a chat on both sides", async () => {
     const token = await demoToken()
-    const friend = createAccount('300003', 'pw123456')
+    const friend = issueToken(createAccount('300003', 'pw123456'))
     const me = (await call(token, 'POST', '/graph/init-me')).body.data as { id: string }
     await call(token, 'PATCH', `/graph/node/${me.id}`, { name: '小明' })
-    const nodes = (await call(token, 'GET', '/graph/canvas')).body.data as Array<{ id: string }>
-    expect((await call(token, 'POST', '/graph/chat-request', { targetPuluId: 300003, requesterNodeId: 'nope' })).body.code).not.toBe(0)
-    expect((await call(token, 'POST', '/graph/chat-request', { targetPuluId: Number(DEMO_PULU_ID), requesterNodeId: nodes[0]!.id })).body.code).not.toBe(0)
-    expect((await call(token, 'POST', '/graph/chat-request', { targetPuluId: 300003, requesterNodeId: nodes[0]!.id })).body.code).toBe(0)
-    const [request] = chatRequestsTo('300003')
-    expect(request).toMatchObject({ requesterName: '小明', requesterPuluId: Number(DEMO_PULU_ID) })
-    acceptChatRequest(request!.id, { userId: String(friend.id), puluId: '300003', name: '小红' })
-    expect(chatRequestsTo('300003')).toEqual([])
-    expect(acceptedChatsOf(DEMO_PULU_ID).map((c) => c.otherPuluId)).toContain(300003)
-    expect(acceptedChatsOf('300003')[0]).toMatchObject({ otherUserName: '小明', otherPuluId: Number(DEMO_PULU_ID) })
-    const listed = (await call(issueToken(friend), 'GET', '/graph/accepted-chats')).body.data as Array<Record<string, unknown>>
-    expect(listed[0]).not.toHaveProperty('ownerPuluId')
+    const ask = (targetPuluId: number, requesterNodeId = me.id) =>
+      call(token, 'POST', '/graph/chat-request', { targetPuluId, requesterNodeId })
+    // Not from a node of the asker's own graph, not to the asker, not to someone already chatting.
+    for (const refused of [ask(300003, 'nope'), ask(Number(DEMO_PULU_ID)), ask(Number(DEMO_PEER_PULU_ID))]) {
+      expect((await refused).body.code).not.toBe(0)
+    }
+    expect((await ask(300003)).body.code).toBe(0)
+    const waiting = (await call(friend, 'GET', '/graph/chat-requests')).body.data as Array<{ id: string }>
+    expect(waiting).toEqual([expect.objectContaining({ requesterName: '小明', requesterPuluId: Number(DEMO_PULU_ID) })])
+    expect((await call(friend, 'POST', `/graph/chat-request/${waiting[0]!.id}/accept`)).status).toBe(200)
+    expect((await call(friend, 'GET', '/graph/chat-requests')).body.data).toEqual([])
+    const chatsOf = async (who: string) => (await call(who, 'GET', '/graph/accepted-chats')).body.data as Array<{ otherPuluId: number }>
+    expect((await chatsOf(token)).map((c) => c.otherPuluId)).toContain(300003)
+    expect(await chatsOf(friend)).toEqual([
+      expect.objectContaining({ otherUserName: '小明', otherPuluId: Number(DEMO_PULU_ID), lastMessage: null, unreadCount: 0 }),
+    ])
   })
 
   it('restore only their own backups, with fresh ids and the tree intact', async () => {
@@ -70,5 +73,8 @@ describe('the card and centre stand-ins', () => {
     expect([wrong.status, wrong.body.code]).toEqual([403, 1])
     expect((await call(token, 'DELETE', '/auth/account', { password: 'demo1234' })).body.code).toBe(0)
     expect((await call(token, 'GET', '/auth/me')).status).toBe(401)
+    // The removed user is gone from the other side of its chats too.
+    const peer = issueToken(findAccount(DEMO_PEER_PULU_ID)!)
+    expect((await call(peer, 'GET', '/graph/accepted-chats')).body.data).toEqual([])
   })
 })
