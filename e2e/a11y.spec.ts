@@ -1,7 +1,8 @@
 /**
- * Every screen, and the main dialog of each, checked by axe for serious and critical faults
- * (WCAG 2.1 A and AA). Colour pairs the product's design prescribes are allowed below, and only
- * where they stand; every other finding fails the screen.
+ * Every screen, and the main dialogs of each, checked by axe for serious and critical faults
+ * (WCAG 2.1 A and AA and axe's best practices), on the phone and in the desktop layout. Colour
+ * pairs the product's design prescribes, and one fault of the mobile kit's own markup, are
+ * allowed below, and only where they stand; every other finding fails the screen.
  */
 import AxeBuilder from '@axe-core/playwright'
 import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test'
@@ -22,7 +23,7 @@ interface Screen {
   /** Runs before the app's first script. */
   init?: (page: Page) => Promise<void>
   /** Where the screen opens, when that depends on the stand-ins' data. */
-  at?: (page: Page) => Promise<string>
+  at?: (request: APIRequestContext, token: string) => Promise<string>
   /** The loaded screen, then its dialogs in the order they are opened. */
   steps: Step[]
 }
@@ -272,7 +273,7 @@ const screens: Screen[] = [
   },
   {
     path: '/graph/interaction/:nodeId',
-    at: async (page) => `/graph/interaction/${await contactId(page, '陈思远')}`,
+    at: async (request, token) => `/graph/interaction/${await contactId(request, token, '陈思远')}`,
     steps: [
       { name: 'timeline', ready: (p) => p.locator('img[alt="照片"]') },
       {
@@ -327,9 +328,8 @@ const screens: Screen[] = [
 ]
 
 /** The id of the demo user's contact of that name, as the graph service holds it. */
-async function contactId(page: Page, name: string): Promise<string> {
-  const token = await page.evaluate(() => localStorage.getItem('token'))
-  const reply = await page.request.get(`${PET}/graph/canvas`, { headers: { Authorization: `Bearer ${token}` } })
+async function contactId(request: APIRequestContext, token: string, name: string): Promise<string> {
+  const reply = await request.get(`${PET}/graph/canvas`, { headers: { Authorization: `Bearer ${token}` } })
   interface Node {
     id: string
     name: string
@@ -464,6 +464,7 @@ async function settle(page: Page) {
 
 async function check(page: Page, request: APIRequestContext, screen: Screen) {
   await screen.init?.(page)
+  let path = screen.path
   if (screen.signedIn === false) await seedStorage(page, {})
   else {
     const { token } = await signedIn(page, request)
@@ -472,9 +473,9 @@ async function check(page: Page, request: APIRequestContext, screen: Screen) {
       headers: { Authorization: `Bearer ${token}`, 'x-user-id': DEMO.puluId },
       data: { code: 'PL-DEMO0100' },
     })
+    if (screen.at) path = await screen.at(request, token)
   }
-  if (screen.at) await page.goto('/download')
-  await page.goto(screen.at ? await screen.at(page) : screen.path)
+  await page.goto(path)
   const found: Record<string, Finding[]> = {}
   for (const step of screen.steps) {
     if (step.act) await step.act(page)
