@@ -183,9 +183,17 @@ const screens: Screen[] = [
         ready: (p) => testId(p, 'download-dialog'),
       },
       {
-        name: 'shared books',
+        name: 'delete dialog',
         act: async (p) => {
           await testId(p, 'download-dialog').getByRole('button', { name: '关闭' }).click()
+          await testId(p, 'widget-row').first().getByTitle('删除').click()
+        },
+        ready: (p) => testId(p, 'delete-dialog'),
+      },
+      {
+        name: 'shared books',
+        act: async (p) => {
+          await testId(p, 'delete-dialog').getByRole('button', { name: '关闭' }).click()
           await p.getByRole('tab', { name: '🏛️ 共享书单' }).click()
         },
         ready: (p) => testId(p, 'shared-row').first(),
