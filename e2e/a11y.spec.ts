@@ -364,6 +364,16 @@ const desktopScreens: Screen[] = [
     steps: [
       { name: 'player beside the chat', ready: (p) => testId(p, 'dp-row').first() },
       {
+        name: 'player songs',
+        act: (p) => p.getByRole('tab', { name: '歌曲' }).click(),
+        ready: (p) => testId(p, 'dp-row').first(),
+      },
+      {
+        name: 'player books',
+        act: (p) => p.getByRole('tab', { name: '藏书' }).click(),
+        ready: (p) => testId(p, 'dp-row').first(),
+      },
+      {
         name: 'graph view',
         act: (p) => p.getByRole('button', { name: '图谱', exact: true }).click(),
         ready: (p) => p.locator('.pl-desktop__graph canvas'),
