@@ -142,8 +142,14 @@ const screens: Screen[] = [
         ready: (p) => testId(p, 'diary-viewer'),
       },
       {
+        name: 'delete confirmation',
+        act: (p) => testId(p, 'diary-viewer').getByRole('button', { name: '删除' }).click(),
+        ready: (p) => testId(p, 'diary-confirm'),
+      },
+      {
         name: 'command sheet',
         act: async (p) => {
+          await testId(p, 'diary-confirm').getByRole('button', { name: '取消' }).click()
           await testId(p, 'diary-viewer').getByRole('button', { name: '关闭' }).click()
           await testId(p, 'float-nav-button').click()
         },
