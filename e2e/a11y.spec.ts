@@ -77,7 +77,22 @@ const screens: Screen[] = [
       },
     ],
   },
-  { path: '/scan', steps: [{ name: 'code', ready: (p) => p.getByLabel('第1位') }] },
+  {
+    path: '/scan',
+    steps: [
+      { name: 'code', ready: (p) => p.getByLabel('第1位') },
+      {
+        name: 'wrong code',
+        act: (p) => p.getByLabel('第1位').pressSequentially('111111'),
+        ready: (p) => p.getByRole('alert'),
+      },
+      {
+        name: 'confirmed',
+        act: (p) => p.getByLabel('第1位').pressSequentially('123456'),
+        ready: (p) => p.getByRole('heading', { name: '登录成功！' }),
+      },
+    ],
+  },
   {
     path: '/chat',
     steps: [
