@@ -15,6 +15,13 @@ import { matchOverlay } from './overlayRoutes'
 import { resetCloseRegistration } from './shellBridge'
 import type { PuluDesktopBridge } from '@/platform/desktopShell'
 
+// The panel shows the route table's own component; a light one here, so the test does not wait on
+// loading the whole data-centre screen (which a loaded machine may not do within the wait).
+vi.mock('@/devices/DataCenterPage.vue', async () => {
+  const { defineComponent, h } = await import('vue')
+  return { __esModule: true, default: defineComponent({ name: 'DataCenterPage', render: () => h('h1', { 'data-screen': 'DataCenterBind' }, '数据中心') }) }
+})
+
 type BridgeWindow = { puluDesktop?: PuluDesktopBridge }
 const win = window as unknown as BridgeWindow
 
@@ -110,8 +117,8 @@ describe('route overlay choice', () => {
 
   it('opens routed screens the table does not name, like the data centre, in the same panel', async () => {
     const { wrapper, router } = await mountLayout('/datacenter-bind')
-    // The real screen loads lazily.
-    await vi.waitFor(() => expect(wrapper.get('[data-test="desktop-overlay"]').text()).toContain('数据中心'))
+    // The route's own screen, loaded lazily.
+    await vi.waitFor(() => expect(wrapper.find('[data-test="desktop-overlay"] [data-screen="DataCenterBind"]').exists()).toBe(true))
     await router.push('/graph')
     await flushPromises()
     expect(wrapper.find('[data-test="desktop-overlay"]').exists()).toBe(false)
