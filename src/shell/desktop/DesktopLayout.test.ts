@@ -18,8 +18,9 @@ import type { PuluDesktopBridge } from '@/platform/desktopShell'
 // The panel shows the route table's own component; a light one here, so the test does not wait on
 // loading the whole data-centre screen (which a loaded machine may not do within the wait).
 vi.mock('@/devices/DataCenterPage.vue', async () => {
-  const { defineComponent, h } = await import('vue')
-  return { __esModule: true, default: defineComponent({ name: 'DataCenterPage', render: () => h('h1', { 'data-screen': 'DataCenterBind' }, '数据中心') }) }
+  const { h } = await import('vue')
+  const page = { name: 'DataCenterPage', render: () => h('h1', { 'data-screen': 'DataCenterBind' }, '数据中心') }
+  return { __esModule: true, default: page }
 })
 
 type BridgeWindow = { puluDesktop?: PuluDesktopBridge }
