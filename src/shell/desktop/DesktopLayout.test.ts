@@ -15,11 +15,16 @@ import { matchOverlay } from './overlayRoutes'
 import { resetCloseRegistration } from './shellBridge'
 import type { PuluDesktopBridge } from '@/platform/desktopShell'
 
-// The panel shows the route table's own component; a light one here, so the test does not wait on
-// loading the whole data-centre screen (which a loaded machine may not do within the wait).
+// The panels show the route table's own components; light ones here, so the tests do not wait on
+// loading the whole data-centre and settings screens (which a loaded machine may not do in time).
 vi.mock('@/devices/DataCenterPage.vue', async () => {
   const { h } = await import('vue')
   const page = { name: 'DataCenterPage', render: () => h('h1', { 'data-screen': 'DataCenterBind' }, '数据中心') }
+  return { __esModule: true, default: page }
+})
+vi.mock('@/shell/settings/SettingsPage.vue', async () => {
+  const { h } = await import('vue')
+  const page = { name: 'SettingsPage', render: () => h('h1', { 'data-screen': 'Settings' }, '设置') }
   return { __esModule: true, default: page }
 })
 
@@ -133,7 +138,7 @@ describe('route overlay choice', () => {
     window.dispatchEvent(new CustomEvent('desktop-navigate', { detail: { page: 'settings' } }))
     await flushPromises()
     const overlay = wrapper.get('[data-overlay="settings"]')
-    await vi.waitFor(() => expect(overlay.text()).toContain('设置'))
+    await vi.waitFor(() => expect(overlay.find('[data-screen="Settings"]').exists()).toBe(true))
     await overlay.trigger('click')
     await flushPromises()
     expect(wrapper.find('[data-overlay="settings"]').exists()).toBe(false)
