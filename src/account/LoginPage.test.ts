@@ -13,9 +13,12 @@ import LoginPage from './LoginPage.vue'
 let wrapper: VueWrapper | null = null
 // Earlier tests' toasts may linger in the page; the newest one is the last.
 const toastText = () => [...document.body.querySelectorAll('.van-toast__text')].at(-1)?.textContent ?? ''
-/** The toast still on screen once a closing one has had time to leave. */
+/** The toast still on screen once the form is free again (its last close ran) and no toast is still leaving. */
 async function visibleToast(): Promise<string> {
-  await new Promise((resolve) => setTimeout(resolve, 400))
+  await vi.waitFor(() => {
+    expect(document.body.querySelector('.pl-login__submit[aria-busy="true"]')).toBeNull()
+    expect(document.body.querySelector('.van-toast[class*="-leave-"]')).toBeNull()
+  })
   const shown = [...document.body.querySelectorAll<HTMLElement>('.van-toast')].filter((t) => t.style.display !== 'none')
   return shown.at(-1)?.querySelector('.van-toast__text')?.textContent ?? ''
 }

@@ -6,6 +6,7 @@ import type { Router } from 'vue-router'
 import { http, HttpResponse } from 'msw'
 import { closeDialog, closeToast } from 'vant'
 import { services } from '@/test/services'
+import { followRequests } from '@/test/requests'
 import { demoToken } from '@/test/session'
 import { localNodeBaseUrl, petServiceBaseUrl } from '@/shell/config'
 import { reportedAddress } from '@services/handlers/home'
@@ -209,18 +210,25 @@ describe('PetSelectPage in edit mode', () => {
   it('does not call a failed update a success, and keeps the change on this device', async () => {
     bindHomeNode()
     await servicePet({ name: '云朵', raceId: 'fox' })
-    services.use(http.patch(`${petServiceBaseUrl}/pets/:id`, () => HttpResponse.json({ message: 'down' }, { status: 503 })))
+    const traffic = followRequests()
+    const sent: unknown[] = []
+    services.use(
+      http.patch(`${petServiceBaseUrl}/pets/:id`, async ({ request }) => {
+        sent.push(await request.json())
+        return HttpResponse.json({ message: 'down' }, { status: 503 })
+      }),
+    )
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
     const { page } = await openPage()
     await card(page, 'panda').trigger('click')
     await save(page)
     await dialogButton('confirm')
-    expect(toastText()).not.toBe('保存成功！')
     expect(toastText()).toBe('本机已保存，云端同步失败，请稍后重试')
+    expect(sent).toEqual([expect.objectContaining({ raceId: 'panda', avatar: petRaces.find((r) => r.id === 'panda')!.avatar })])
     expect(warn.mock.calls[0]?.[0]).toBe('[PetSelect] updatePet failed:')
     expect(localStorage.getItem('pl_pet_race_id')).toBe('panda')
     expect(JSON.parse(localStorage.getItem('currentPet')!)).toMatchObject({ avatar: petRaces.find((r) => r.id === 'panda')!.avatar })
-    await settle()
+    await traffic.idle()
     expect(homeNodeState().clears).toEqual([])
   })
 

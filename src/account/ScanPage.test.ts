@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import type { Router } from 'vue-router'
-import { http, HttpResponse, delay } from 'msw'
+import { http, HttpResponse } from 'msw'
 import { services } from '@/test/services'
 import { demoToken } from '@/test/session'
 import { appSiteBaseUrl, petServiceBaseUrl } from '@/shell/config'
@@ -161,9 +161,13 @@ describe('ScanPage', () => {
   })
 
   it('sends one request while one is running', async () => {
+    let answer!: () => void
+    const held = new Promise<void>((resolve) => (answer = resolve))
+    let arrived = 0
     services.use(
       http.post(CONFIRM, async () => {
-        await delay(50)
+        arrived++
+        await held
         return HttpResponse.json({ code: 0, data: { success: true } })
       }),
     )
@@ -172,8 +176,12 @@ describe('ScanPage', () => {
     expect(page.find('.pl-scan__confirm').text()).toBe('确认中...')
     ;(page.find('.pl-scan__confirm').element as HTMLButtonElement).click()
     await paste(page, 0, '123456')
-    await new Promise((r) => setTimeout(r, 80))
+    // A second request sent by the tap or the paste would be held here beside the first one.
+    await vi.waitFor(() => expect(arrived).toBe(1))
     await flushPromises()
+    answer()
+    await vi.waitFor(() => expect(page.text()).toContain('登录成功！'))
+    expect(arrived).toBe(1)
     expect(sent).toHaveLength(1)
     expect(page.text()).toContain('登录成功！')
   })

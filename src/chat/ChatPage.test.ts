@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { closeToast } from 'vant'
-import { services } from '@/test/services'
+import { followRequests, type RequestLog } from '@/test/requests'
 import { createAccount, DEMO_PULU_ID, issueToken } from '@services/handlers/accounts'
 import { createTestRouter } from '@/test/router'
 import { trackStartLoad } from '@/shell/startLoad'
@@ -12,6 +12,7 @@ import { useChatStore } from './chatStore'
 import { chatHistoryKey } from './storageKeys'
 import { GREETINGS } from './screen/greetings'
 import ChatPage from './ChatPage.vue'
+import PetCenterMenu from './menu/PetCenterMenu.vue'
 
 // Test DOMs lay nothing out, so a virtual list would draw no rows: draw them all instead.
 vi.mock('virtua/vue', async () => {
@@ -25,12 +26,13 @@ vi.mock('virtua/vue', async () => {
 
 let audio: AudioFakes
 let wrapper: VueWrapper | undefined
+let requests: RequestLog
 let paths: string[]
 
 beforeEach(() => {
   audio = installAudioFakes()
-  paths = []
-  services.events.on('request:start', ({ request }) => paths.push(`${request.method} ${new URL(request.url).pathname}`))
+  requests = followRequests()
+  paths = requests.paths
   vi.spyOn(console, 'log').mockImplementation(() => {})
   vi.spyOn(console, 'warn').mockImplementation(() => {})
 })
@@ -71,16 +73,12 @@ async function mountChat() {
   return { router, replace, chat: useChatStore() }
 }
 
-async function settle() {
-  for (let i = 0; i < 6; i++) {
-    await flushPromises()
-    await new Promise((r) => setTimeout(r, 5))
-  }
-}
+/** Waits until the screen has no request in flight. */
+const settle = () => requests.idle()
 
 /** The menu is built once the conversation is on screen (100 ms after mount). */
 async function openMenu() {
-  await new Promise((r) => setTimeout(r, 120))
+  await vi.waitFor(() => expect(wrapper!.findComponent(PetCenterMenu).exists()).toBe(true))
   await wrapper!.get('[data-test="chat-header"]').trigger('dblclick')
   await flushPromises()
 }
@@ -225,7 +223,7 @@ describe('ChatPage screen', () => {
     wrapper!.unmount()
     wrapper = undefined
     expect(pause).toHaveBeenCalled()
-    paths = []
+    paths.length = 0
     await vi.advanceTimersByTimeAsync(120_000)
     window.dispatchEvent(new Event('online'))
     await settle()

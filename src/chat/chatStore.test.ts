@@ -2,22 +2,32 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { nextTick } from 'vue'
 import { services } from '@/test/services'
+import { followRequests } from '@/test/requests'
 import { demoToken } from '@/test/session'
 import { cloudItemsOf } from '@services/handlers/chatHistory'
 import { useChatStore } from './chatStore'
 import { chatHistoryKey } from './storageKeys'
 import { onStorageFull } from '@/shared/storage'
 
-/** Counts cloud saves that reached the stand-in (settled ones). */
+/**
+ * Counts cloud saves: the calls the store made (a save goes out at once, within the store's call)
+ * and the bodies that reached the stand-in once every request has ended.
+ */
 function watchCloudSaves() {
   const seen: string[] = []
   const done: Promise<void>[] = []
+  const calls = vi.spyOn(globalThis, 'fetch')
+  const requests = followRequests()
   services.events.on('request:start', ({ request }) => {
     if (new URL(request.url).pathname === '/chat-history/save') {
       done.push(request.clone().text().then((t) => void seen.push(t)))
     }
   })
-  return { seen, settle: async () => { await new Promise((r) => setTimeout(r, 20)); await Promise.all(done) } }
+  const settle = async () => {
+    await requests.idle()
+    await Promise.all(done)
+  }
+  return { seen, calls, settle }
 }
 
 async function signIn() {
@@ -175,6 +185,7 @@ describe('useChatStore', () => {
     chat.loadHistory('p1')
     chat.addMessage('user', '你好', undefined, '你好', false)
     const reply = chat.addMessage('pet', '', undefined, undefined, true)
+    expect(cloud.calls).toHaveBeenCalledTimes(1)
     reply.content = '完整的回复'
     chat.updateMessageCloud(reply.id)
     chat.updateMessageCloud('no-such-id')
@@ -197,6 +208,7 @@ describe('useChatStore', () => {
     const chat = useChatStore()
     chat.loadHistory('p1')
     chat.addMessage('user', 'local only')
+    expect(cloud.calls).not.toHaveBeenCalled()
     await cloud.settle()
     expect(cloud.seen).toEqual([])
     expect(stored('p1')).toHaveLength(1)

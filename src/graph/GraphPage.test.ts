@@ -168,10 +168,13 @@ describe('loading', () => {
     }
     await open()
     expect(error).toHaveBeenCalledWith('[Graph] draw error:', expect.any(Error))
+    // The context comes back: the next frame draws the family again.
+    delete (drawn.ctx as Record<string, unknown>).fillRect
     click(-120, 140)
     press('contextmenu', -120, 140)
     await settle()
     expect(toast()).toBe('收起子节点')
+    expect(drawn.texts).toEqual(expect.arrayContaining(['我', '张建国', '王秀兰']))
   })
 
   it('releases its listeners and timers on unmount, the 300 ms resize among them', async () => {

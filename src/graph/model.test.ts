@@ -1,4 +1,5 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
 import { http, HttpResponse } from 'msw'
 import { services } from '@/test/services'
 import { petServiceBaseUrl } from '@/shell/config'
@@ -126,11 +127,12 @@ describe('validateLinkedNodes', () => {
         inFlight++
         overlapped ||= inFlight > 1
         seen.push(String(params.puluId))
-        await new Promise((resolve) => setTimeout(resolve, 5))
+        await new Promise<void>((resolve) => held.push(resolve))
         inFlight--
         return replies[String(params.puluId)]!()
       }),
     )
+    const held: Array<() => void> = []
     const nodes: GraphNode[] = [
       { id: 'a', puluId: 1 },
       { id: 'zero', puluId: 0 },
@@ -144,7 +146,15 @@ describe('validateLinkedNodes', () => {
       { id: 'f', puluId: 6 },
       { id: 'g' },
     ]
-    await validateLinkedNodes(nodes, (id) => validatePuluId(id))
+    const run = validateLinkedNodes(nodes, (id) => validatePuluId(id))
+    // Each check is answered only once it is the one in flight and a parallel one had its turn to arrive.
+    for (let i = 0; i < 6; i++) {
+      await vi.waitFor(() => expect(held).toHaveLength(1), { interval: 1 })
+      await flushPromises()
+      expect(held).toHaveLength(1)
+      held.shift()!()
+    }
+    await run
     expect(seen).toEqual(['1', '2', '3', '4', '5', '6'])
     expect(overlapped).toBe(false)
     expect(Object.fromEntries(nodes.map((n) => [n.id, n.isValidated]))).toEqual({

@@ -1,12 +1,15 @@
 import { createTestRouter } from '@/test/router'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
-import { mount } from '@vue/test-utils'
+import { flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { useUserStore } from '@/shell/stores/user'
 import { createMemoryHistory } from 'vue-router'
 import { createAppRouter } from '@/shell/router'
-import { adoptStartUrlLogin, useAppStart } from './useAppStart'
+import { services } from '@/test/services'
+import { START_USER_ID_KEY } from '@/shell/storageKeys'
+import { whenStartLoadDone } from '@/shell/startLoad'
+import { adoptStartUrlLogin, LOGIN_EXPIRY_DELAY_MS, useAppStart } from './useAppStart'
 
 function mountRoot() {
   const pinia = createPinia()
@@ -15,7 +18,7 @@ function mountRoot() {
   const push = vi.spyOn(router, 'push')
   const Root = defineComponent({ setup: () => (useAppStart(router), () => h('div')) })
   const wrapper = mount(Root, { global: { plugins: [pinia, router] } })
-  return { wrapper, push, user: useUserStore() }
+  return { wrapper, push, router, user: useUserStore() }
 }
 
 const expire = () => window.dispatchEvent(new CustomEvent('auth-expired', { detail: { status: 401 } }))
@@ -71,5 +74,30 @@ describe('start-address login', () => {
     vi.spyOn(router, 'replace').mockResolvedValue(undefined)
     await adoptStartUrlLogin(router, { pathname: path, search: `?token=${token}` } as Location)
     expect(useUserStore().token).toBe(adopted ? token : '')
+  })
+})
+
+describe('start-address login with a token the service no longer accepts', () => {
+  afterEach(() => window.history.replaceState(null, '', '/'))
+
+  it('ends the login at the user load and lands on the login screen 3000 ms after the rejection', async () => {
+    window.history.replaceState(null, '', '/chat?token=expired-token&userId=7')
+    const loads: string[] = []
+    services.events.on('request:start', ({ request }) => void loads.push(new URL(request.url).pathname))
+    const rejected = new Promise((resolve) => window.addEventListener('auth-expired', resolve, { once: true }))
+    const { router, user, wrapper } = mountRoot()
+    await rejected
+    await whenStartLoadDone()
+    expect(loads[0]).toBe('/users/me')
+    expect(user.token).toBe('')
+    expect(user.isLoggedIn).toBe(false)
+    expect(localStorage.getItem('token')).toBeNull()
+    expect(localStorage.getItem(START_USER_ID_KEY)).toBe('7')
+    await vi.advanceTimersByTimeAsync(LOGIN_EXPIRY_DELAY_MS - 1)
+    expect(router.currentRoute.value.path).toBe('/chat')
+    await vi.advanceTimersByTimeAsync(1)
+    await flushPromises()
+    expect(router.currentRoute.value.path).toBe('/login')
+    wrapper.unmount()
   })
 })

@@ -172,11 +172,16 @@ describe('runChatAction and saveChatToServer', () => {
     expect(console.log).not.toHaveBeenCalledWith('[DirectConnect] exchange saved')
   })
 
-  it('logs a save call that went through', async () => {
+  it('sends the exchange with the login, shows the user nothing and logs that it went through', async () => {
     vi.useRealTimers()
     const h = createRoadHarness()
+    const before = h.store.messages.length
     h.road.saveChatToServer('问', '答')
     await vi.waitFor(() => expect(console.log).toHaveBeenCalledWith('[DirectConnect] exchange saved'))
+    const saves = h.requests.filter((r) => r.url === SAVE_URL)
+    expect(saves.map((r) => r.body)).toEqual([{ userMessage: '问', petReply: '答' }])
+    expect(saves[0]!.headers.get('authorization')).toBe('Bearer tok')
+    expect(h.store.messages).toHaveLength(before)
     expect(console.warn).not.toHaveBeenCalled()
   })
 })

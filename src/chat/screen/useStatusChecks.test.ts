@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises } from '@vue/test-utils'
-import { services } from '@/test/services'
+import { followRequests, type RequestLog } from '@/test/requests'
 import { demoToken } from '@/test/session'
 import { addFault } from '@services/handlers'
 import { createLifetime, type Lifetime } from './lifetime'
@@ -8,14 +7,13 @@ import { AI_EVERY_MS, HEALTH_EVERY_MS, useStatusChecks } from './useStatusChecks
 
 let lifetime: Lifetime
 let token: string
-let paths: string[]
+let requests: RequestLog
 const expired = vi.fn()
 
 beforeEach(async () => {
   token = await demoToken()
   lifetime = createLifetime()
-  paths = []
-  services.events.on('request:start', ({ request }) => paths.push(new URL(request.url).pathname))
+  requests = followRequests()
   window.addEventListener('auth-expired', expired)
   expired.mockClear()
 })
@@ -26,19 +24,17 @@ afterEach(() => {
   vi.useRealTimers()
 })
 
-const settle = async () => {
-  for (let i = 0; i < 5; i++) {
-    await flushPromises()
-    await new Promise((r) => setTimeout(r, 5))
-  }
-}
+/** Waits until no check is in flight. */
+const settle = () => requests.idle()
+const paths = () => requests.paths.map((p) => p.replace(/^\w+ /, ''))
+const forget = () => void (requests.paths.length = 0)
 
 describe('the status dots', () => {
   it('checks health, then the AI relay with the login, and keeps both lit', async () => {
     const status = useStatusChecks(lifetime, () => token)
     status.start()
     await settle()
-    expect(paths).toEqual(['/health', '/pets/my'])
+    expect(paths()).toEqual(['/health', '/pets/my'])
     expect([status.netOk.value, status.aiOk.value]).toEqual([true, true])
   })
 
@@ -58,7 +54,7 @@ describe('the status dots', () => {
     const status = useStatusChecks(lifetime, () => token)
     status.start()
     await settle()
-    expect(paths).toEqual(['/health'])
+    expect(paths()).toEqual(['/health'])
     expect([status.netOk.value, status.aiOk.value]).toEqual([false, false])
   })
 
@@ -67,10 +63,10 @@ describe('the status dots', () => {
     const status = useStatusChecks(lifetime, () => token)
     status.start()
     await settle()
-    paths = []
+    forget()
     await vi.advanceTimersByTimeAsync(AI_EVERY_MS)
     await settle()
-    expect(paths.sort()).toEqual(['/health', '/health', '/pets/my'])
+    expect(paths().sort()).toEqual(['/health', '/health', '/pets/my'])
     window.dispatchEvent(new Event('offline'))
     expect([status.netOk.value, status.aiOk.value]).toEqual([false, false])
     window.dispatchEvent(new Event('online'))
@@ -78,10 +74,10 @@ describe('the status dots', () => {
     await settle()
     expect(status.aiOk.value).toBe(true)
     lifetime.dispose()
-    paths = []
+    forget()
     await vi.advanceTimersByTimeAsync(HEALTH_EVERY_MS * 4)
     window.dispatchEvent(new Event('online'))
     await settle()
-    expect(paths).toEqual([])
+    expect(paths()).toEqual([])
   })
 })

@@ -3,6 +3,7 @@ import { createPinia, setActivePinia } from 'pinia'
 import { ref } from 'vue'
 import { http, HttpResponse } from 'msw'
 import { services } from '@/test/services'
+import { followRequests } from '@/test/requests'
 import { demoToken } from '@/test/session'
 import { addFault } from '@services/handlers'
 import { cloudItemsOf } from '@services/handlers/chatHistory'
@@ -146,10 +147,15 @@ describe('voice input through the page recorder', () => {
     await voice.toggleVoiceInput()
     await vi.advanceTimersByTimeAsync(1000)
     services.events.on('request:start', requests)
+    const sent = vi.spyOn(globalThis, 'fetch')
+    // An upload would follow the recorder's stop notice: wait for it, then for any request it began.
+    const stopped = new Promise((resolve) => mic.recorders[0]!.addEventListener('stop', resolve, { once: true }))
     lifetime.dispose()
     expect(vi.getTimerCount()).toBe(0)
     vi.useRealTimers()
-    await new Promise((r) => setTimeout(r, 20))
+    await stopped
+    await followRequests().idle()
+    expect(sent).not.toHaveBeenCalled()
     expect(mic.recorders[0]!.state).toBe('inactive')
     expect(mic.tracks.map((t) => t.stopped)).toEqual([true])
     expect(voice.isRecording.value).toBe(false)
@@ -208,9 +214,14 @@ describe('voice input through the platforms', () => {
     delete (window as { pulu?: unknown }).pulu
   })
 
-  it('falls back to the recorder when the Android recognizer does not start, and the next press stops it', async () => {
+  it.each([
+    ['does not start', () => false],
+    ['throws on start', () => {
+      throw new Error('engine missing')
+    }],
+  ])('falls back to the recorder when the Android recognizer %s, and the next press stops it', async (_, sherpaAsrStart) => {
     const sherpaAsrStop = vi.fn(() => 'unused')
-    ;(window as unknown as { AndroidBridge: object }).AndroidBridge = { sherpaAsrStart: () => false, sherpaAsrStop }
+    ;(window as unknown as { AndroidBridge: object }).AndroidBridge = { sherpaAsrStart, sherpaAsrStop }
     const { chat, road, voice } = setUp()
     await record(voice, 1500)
     expect(mic.recorders).toHaveLength(1)
@@ -220,10 +231,14 @@ describe('voice input through the platforms', () => {
   })
 
   it.each([
-    ['a text', '帮我写日记', [['user', '帮我写日记']], false],
-    ['a blank text', '  ', [['pet', NOT_HEARD_TEXT]], true],
-  ])('the Android recognizer returning %s', async (_, text, expected, spoken) => {
-    ;(window as unknown as { AndroidBridge: object }).AndroidBridge = { sherpaAsrStart: () => true, sherpaAsrStop: () => text }
+    ['returning a text', () => '帮我写日记', [['user', '帮我写日记']], false],
+    ['returning a blank text', () => '  ', [['pet', NOT_HEARD_TEXT]], true],
+    ['returning no text', () => undefined, [['pet', NOT_HEARD_TEXT]], true],
+    ['failing on stop', () => {
+      throw new Error('engine died')
+    }, [['pet', NOT_HEARD_TEXT]], true],
+  ])('the Android recognizer %s', async (_, sherpaAsrStop, expected, spoken) => {
+    ;(window as unknown as { AndroidBridge: object }).AndroidBridge = { sherpaAsrStart: () => true, sherpaAsrStop }
     const { chat, road, speech, voice } = setUp()
     await record(voice, 800)
     expect(mic.recorders).toHaveLength(0)
@@ -241,5 +256,29 @@ describe('voice input through the platforms', () => {
     expect(voiceASRBase64).toHaveBeenCalledWith(btoa('\x01\x02\x03\x04'), 'webm', '', '')
     expect(uploads).toEqual([])
     expect(contents(chat)).toEqual([['user', '桌面识别']])
+  })
+
+  it.each([
+    ['a refusal', false, async () => ({ ok: false, text: '不算数' })],
+    ['an empty text', false, async () => ({ ok: true, text: '  ' })],
+    ['a rejected call', true, () => Promise.reject(new Error('ipc closed'))],
+    ['a call that throws', true, () => {
+      throw new Error('no handler')
+    }],
+  ])('after %s from the desktop shell keeps the placeholder and answers "asr不在线", unspoken, without the server', async (_, logged, voiceASRBase64) => {
+    ;(window as unknown as { puluDesktop: object }).puluDesktop = { voiceASRBase64 }
+    const { chat, road, speech, voice } = setUp()
+    await record(voice, 1000)
+    expect(contents(chat)).toEqual([
+      ['user', '🎙 1s'],
+      ['pet', ASR_OFFLINE_TEXT],
+    ])
+    expect(uploads).toEqual([])
+    expect(voice.isRecording.value).toBe(false)
+    expect(road.awaitingReply.value).toBe(false)
+    expect(road.sendChatMessage).not.toHaveBeenCalled()
+    expect(speech.speakReply).not.toHaveBeenCalled()
+    const failures = vi.mocked(console.warn).mock.calls.filter(([line]) => line === '[ASR] Desktop IPC failed:')
+    expect(failures).toHaveLength(logged ? 1 : 0)
   })
 })

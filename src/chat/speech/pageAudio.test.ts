@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
-import { mount } from '@vue/test-utils'
-import { http, HttpResponse, delay } from 'msw'
+import { flushPromises, mount } from '@vue/test-utils'
+import { http, HttpResponse } from 'msw'
 import { services } from '@/test/services'
 import { nodeServiceBaseUrl } from '@/shell/config'
 import { installAudioFakes, type AudioFakes } from '../testing/audioFakes'
@@ -51,8 +51,7 @@ describe('reply audio', () => {
     speech.playReplyAudio('javascript:alert(1)')
     expect(fakes.elements).toHaveLength(0)
     speech.playReplyAudio('https://cdn.example/a.mp3')
-    await delay(0)
-    expect(console.warn).toHaveBeenCalledWith('Audio play failed:', expect.anything())
+    await vi.waitFor(() => expect(console.warn).toHaveBeenCalledWith('Audio play failed:', expect.anything()))
   })
 
   it('a bubble that starts another URL stops the page audio; the same resolved URL does not', () => {
@@ -152,7 +151,7 @@ describe('screen lifecycle', () => {
     fakes.playResult = 'start'
     let done = false
     const clip = playStandaloneAudio('https://cdn.example/x.mp3').then(() => (done = true))
-    await delay(0)
+    await flushPromises()
     expect(done).toBe(false)
     fakes.elements[1]!.finish()
     await clip

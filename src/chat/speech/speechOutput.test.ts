@@ -1,11 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { http, HttpResponse, delay } from 'msw'
 import { services, testBases } from '@/test/services'
+import { followRequests, type RequestLog } from '@/test/requests'
 import { installAudioFakes, type AudioFakes } from '../testing/audioFakes'
 import { toBase64 } from '@services/handlers/chatTone'
 import { createSpeechOutput } from './speechOutput'
 
 let fakes: AudioFakes
+/** Every synthesis request, to wait until all have been answered (and what follows their replies has run). */
+let traffic: RequestLog
 const requests: Array<{ text: string; voice: string }> = []
 /** Synthesis replies that wait until the test lets them through, by text. */
 const gates = new Map<string, () => void>()
@@ -16,6 +19,7 @@ function gated(text: string) {
 
 beforeEach(() => {
   fakes = installAudioFakes()
+  traffic = followRequests()
   requests.length = 0
   gates.clear()
   vi.spyOn(URL, 'createObjectURL').mockReturnValue('blob:fake-audio')
@@ -54,7 +58,7 @@ describe('speech output', () => {
     const speech = createSpeechOutput()
     speech.speakReply('')
     expect(speech.isSpeechBusy()).toBe(false)
-    await delay(10)
+    await traffic.idle()
     expect(requests).toEqual([])
   })
 
@@ -66,7 +70,7 @@ describe('speech output', () => {
     expect(sources()[0]!.stopped).toBe(true)
     speech.speakReply('第三句')
     await vi.waitFor(() => expect(sources()).toHaveLength(2))
-    await delay(10)
+    await traffic.idle()
     expect(requests.map((r) => r.text)).toEqual(['第一句', '第二句', '第三句'])
     // The second text's reply came back after the third was spoken: it was not played.
     expect(sources()).toHaveLength(2)
@@ -81,7 +85,7 @@ describe('speech output', () => {
     await vi.waitFor(() => expect(sources()).toHaveLength(1))
     const newer = sources()[0]!
     gates.get('slow old')!()
-    await delay(20)
+    await traffic.idle()
     expect(newer.stopped).toBe(false)
     expect(sources()).toHaveLength(1)
     expect(speech.isSpeechBusy()).toBe(true)
@@ -99,7 +103,7 @@ describe('speech output', () => {
     expect(element.src).toBe('blob:fake-audio')
     expect(console.warn).toHaveBeenCalledWith('[TTS] AudioContext播放失败:', expect.anything())
     // The queue is idle, but the element still speaks.
-    await delay(5)
+    await traffic.idle()
     expect(speech.isSpeechBusy()).toBe(true)
     element.finish()
     expect(speech.isSpeechBusy()).toBe(false)

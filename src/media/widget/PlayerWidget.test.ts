@@ -93,7 +93,7 @@ describe('PlayerWidget', () => {
     await wrapper.get('[data-testid="widget-manage"]').trigger('click')
     await settle()
     expect(console.log).toHaveBeenCalledWith('[goToManageRoute]', 'my', '/song-manager')
-    expect(assign).toHaveBeenCalledWith('/song-manager')
+    expect(assign.mock.calls).toEqual([['/song-manager']])
     expect(router.currentRoute.value.path).not.toBe('/song-manager')
   })
 

@@ -15,6 +15,19 @@ import { matchOverlay } from './overlayRoutes'
 import { resetCloseRegistration } from './shellBridge'
 import type { PuluDesktopBridge } from '@/platform/desktopShell'
 
+// The panels show the route table's own components; light ones here, so the tests do not wait on
+// loading the whole data-centre and settings screens (which a loaded machine may not do in time).
+vi.mock('@/devices/DataCenterPage.vue', async () => {
+  const { h } = await import('vue')
+  const page = { name: 'DataCenterPage', render: () => h('h1', { 'data-screen': 'DataCenterBind' }, '数据中心') }
+  return { __esModule: true, default: page }
+})
+vi.mock('@/shell/settings/SettingsPage.vue', async () => {
+  const { h } = await import('vue')
+  const page = { name: 'SettingsPage', render: () => h('h1', { 'data-screen': 'Settings' }, '设置') }
+  return { __esModule: true, default: page }
+})
+
 type BridgeWindow = { puluDesktop?: PuluDesktopBridge }
 const win = window as unknown as BridgeWindow
 
@@ -110,8 +123,8 @@ describe('route overlay choice', () => {
 
   it('opens routed screens the table does not name, like the data centre, in the same panel', async () => {
     const { wrapper, router } = await mountLayout('/datacenter-bind')
-    // The real screen loads lazily.
-    await vi.waitFor(() => expect(wrapper.get('[data-test="desktop-overlay"]').text()).toContain('数据中心'), { timeout: 5000 })
+    // The route's own screen, loaded lazily.
+    await vi.waitFor(() => expect(wrapper.find('[data-test="desktop-overlay"] [data-screen="DataCenterBind"]').exists()).toBe(true))
     await router.push('/graph')
     await flushPromises()
     expect(wrapper.find('[data-test="desktop-overlay"]').exists()).toBe(false)
@@ -125,7 +138,7 @@ describe('route overlay choice', () => {
     window.dispatchEvent(new CustomEvent('desktop-navigate', { detail: { page: 'settings' } }))
     await flushPromises()
     const overlay = wrapper.get('[data-overlay="settings"]')
-    await vi.waitFor(() => expect(overlay.text()).toContain('设置'), { timeout: 5000 })
+    await vi.waitFor(() => expect(overlay.find('[data-screen="Settings"]').exists()).toBe(true))
     await overlay.trigger('click')
     await flushPromises()
     expect(wrapper.find('[data-overlay="settings"]').exists()).toBe(false)

@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { http, HttpResponse, delay } from 'msw'
 import { createPinia, setActivePinia } from 'pinia'
 import { services } from '@/test/services'
@@ -9,6 +9,8 @@ import { createHttpClient, HttpError } from './httpClient'
 import { httpClient } from './index'
 import { fetchMe, fetchMyPets, updatePet } from './accountApi'
 import { watchStorageFull } from '@/shell/storageFullNotice'
+
+afterEach(() => vi.useRealTimers())
 
 function captureHeaders() {
   const seen: Headers[] = []
@@ -150,8 +152,10 @@ describe('httpClient', () => {
         return HttpResponse.json({ code: 0, data: [] })
       }),
     )
+    vi.useFakeTimers({ toFake: ['Date'] })
+    vi.setSystemTime(1_700_000_000_000)
     await fetchMyPets()
-    await new Promise((r) => setTimeout(r, 2))
+    vi.setSystemTime(1_700_000_000_001)
     await fetchMyPets()
     await updatePet('a/b', { name: 'n', personality: 'p', avatar: 'v', raceId: 'r' })
     expect(urls[0]).toMatch(/\/pets\/my\?_t=\d+$/)

@@ -1,7 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
-import { createMemoryHistory } from 'vue-router'
-import { createAppRouter } from './index'
+import { createTestRouter } from '@/test/router'
 import { routes } from './routes'
 
 beforeEach(() => setActivePinia(createPinia()))
@@ -21,13 +20,14 @@ describe('authGuard', () => {
     ['logged out, to the code in capitals', {}, '/SCAN?token=123456', '/login?redirect=/SCAN?token=123456'],
   ])('%s', async (_, stored: Record<string, string>, target, landing) => {
     for (const [key, value] of Object.entries(stored)) localStorage.setItem(key, value)
-    const router = createAppRouter(createMemoryHistory())
+    // The real table and guard with empty screens: a landing on the chat loads no chat screen.
+    const router = createTestRouter()
     await router.push(target)
     expect(router.currentRoute.value.fullPath).toBe(landing)
   })
 
   it('shows nothing for an unknown path (no catch-all entry)', async () => {
-    const router = createAppRouter(createMemoryHistory())
+    const router = createTestRouter()
     await router.push('/no/such/page')
     expect(router.currentRoute.value.matched).toHaveLength(0)
   })

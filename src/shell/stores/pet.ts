@@ -22,7 +22,8 @@ export const usePetStore = defineStore('pet', () => {
 
   function setCurrentPet(pet: PetRecord) {
     currentPet.value = pet
-    writeJson(CURRENT_PET_KEY, pet)
+    // A refused write would leave the earlier pet stored, to come back at the next start.
+    if (!writeJson(CURRENT_PET_KEY, pet)) removeKeys(CURRENT_PET_KEY)
   }
 
   /** The pet name key stays: the pet choice offers it again. */

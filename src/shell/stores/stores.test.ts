@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { http, HttpResponse } from 'msw'
 import { services } from '@/test/services'
@@ -6,6 +6,8 @@ import { demoToken } from '@/test/session'
 import { petServiceBaseUrl, appSiteBaseUrl } from '@/shell/config'
 import { useUserStore } from './user'
 import { DEFAULT_SYSTEM_PROMPT, usePetStore } from './pet'
+import { storedToken } from '@/shell/http/sessionToken'
+import { onStorageFull } from '@/shared/storage'
 
 beforeEach(() => setActivePinia(createPinia()))
 
@@ -100,3 +102,56 @@ describe('usePetStore', () => {
     expect(pets.getSystemPrompt()).toBe('你是小狐狸')
   })
 })
+
+describe('the stores over a storage that refuses', () => {
+  const real = globalThis.localStorage
+  const useStorage = (get: () => unknown) => Object.defineProperty(globalThis, 'localStorage', { configurable: true, get })
+  afterEach(() => useStorage(() => real))
+  const blocked = () => {
+    throw new DOMException('blocked', 'SecurityError')
+  }
+  const full = () => {
+    throw new DOMException('full', 'QuotaExceededError')
+  }
+
+  it.each([
+    ['is not there at all', blocked],
+    ['throws on every call', () => ({ getItem: blocked, setItem: blocked, removeItem: blocked })],
+  ])('a storage that %s: nothing is read, the login and the pet hold in memory, nothing throws', (_, storage) => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {})
+    useStorage(storage)
+    const user = useUserStore()
+    const pets = usePetStore()
+    expect([user.isLoggedIn, user.user, pets.currentPet]).toEqual([false, null, null])
+    user.setToken('held')
+    user.setUser({ id: 3 } as never)
+    pets.setCurrentPet({ id: 'p3', gender: 'male' })
+    expect(storedToken()).toBe('held')
+    expect([user.isLoggedIn, user.user, pets.currentPet]).toEqual([true, { id: 3 }, { id: 'p3', gender: 'male' }])
+    expect(pets.getAvatarUrl()).toBe(`${appSiteBaseUrl}/pet-avatars/youth-male.jpg`)
+    expect(pets.getSystemPrompt()).toBe(DEFAULT_SYSTEM_PROMPT)
+    pets.clearCurrentPet()
+    user.logout()
+    expect([user.isLoggedIn, storedToken(), user.user, pets.currentPet]).toEqual([false, '', null, null])
+  })
+
+  it('a full storage: the new login and pet hold, the notice is raised, and no earlier one is left to come back at the next start', () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {})
+    localStorage.setItem('token', 'earlier-account')
+    localStorage.setItem('currentPet', JSON.stringify({ id: 'earlier-pet' }))
+    useStorage(() => ({ getItem: (key: string) => real.getItem(key), setItem: full, removeItem: (key: string) => real.removeItem(key) }))
+    const told = vi.fn()
+    const stop = onStorageFull(told)
+    const user = useUserStore()
+    const pets = usePetStore()
+    user.setToken('new-account')
+    pets.setCurrentPet({ id: 'new-pet' })
+    stop()
+    expect([storedToken(), user.isLoggedIn, pets.currentPet]).toEqual(['new-account', true, { id: 'new-pet' }])
+    expect(told).toHaveBeenCalledTimes(2)
+    expect(real.getItem('token')).toBeNull()
+    expect(real.getItem('currentPet')).toBeNull()
+    user.logout()
+  })
+})
+

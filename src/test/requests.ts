@@ -1,0 +1,39 @@
+/**
+ * Follows the requests the stand-in services see, so a test can wait until the screen has nothing
+ * in flight instead of sleeping for a time that a loaded machine may not keep.
+ */
+import { flushPromises } from '@vue/test-utils'
+import { services } from './services'
+
+export interface RequestLog {
+  /** "METHOD /path" of every request, in the order they started. */
+  readonly paths: string[]
+  /** Resolves once no request is running and none started over a few task turns. */
+  idle(): Promise<void>
+}
+
+const QUIET_TURNS = 3
+const IDLE_LIMIT_MS = 5000
+
+export function followRequests(): RequestLog {
+  const paths: string[] = []
+  let running = 0
+  services.events.on('request:start', ({ request }) => {
+    running++
+    paths.push(`${request.method} ${new URL(request.url).pathname}`)
+  })
+  services.events.on('request:end', () => void running--)
+  return {
+    paths,
+    async idle() {
+      const deadline = Date.now() + IDLE_LIMIT_MS
+      let quiet = 0
+      while (quiet < QUIET_TURNS) {
+        if (Date.now() > deadline) throw new Error(`${running} request(s) still running`)
+        const seen = paths.length
+        await flushPromises()
+        quiet = running === 0 && paths.length === seen ? quiet + 1 : 0
+      }
+    },
+  }
+}
