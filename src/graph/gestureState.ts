@@ -57,7 +57,8 @@ export interface GestureHost {
   hitTestNode(w: Point): GraphNode | null
   hitTestLabel(w: Point): GraphNode | null
   toggleCollapse(node: GraphNode): void
-  draw(): void
+  /** `'view'`: only the pan or zoom changed, so the last picture may be moved instead of drawn again. */
+  draw(what?: 'view'): void
   countNodeTap(node: GraphNode): void
   countLabelTap(node: GraphNode): void
   openRelationEditor(node: GraphNode): void

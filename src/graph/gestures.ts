@@ -83,7 +83,7 @@ export function createGestures(host: GestureHost) {
       e.preventDefault()
       if (host.isModal()) return
       host.setZoom(clampZoom(host.zoom() * (e.deltaY > 0 ? 0.9 : 1.1)))
-      host.draw()
+      host.draw('view')
     },
 
     contextMenu(e: ClientPoint & Cancellable) {
@@ -118,7 +118,7 @@ export function createGestures(host: GestureHost) {
       } else if (drag.mode === 'pan') {
         if (movedPastSlop) drag.moved = true
         panTo(drag, at)
-        host.draw()
+        host.draw('view')
       }
     },
 
@@ -181,7 +181,7 @@ export function createGestures(host: GestureHost) {
       } else if (drag.mode === 'pan') {
         if (distSq(at, { x: drag.startX, y: drag.startY }) > TOUCH_SLOP_SQ) drag.moved = true
         panTo(drag, at)
-        host.draw()
+        host.draw('view')
       } else if (drag.mode === 'pinch' && touches.length >= 2) {
         const dist = Math.sqrt(distSq(at, client(touches[1]!)))
         if (!(drag.startDist > 0)) {
@@ -191,7 +191,7 @@ export function createGestures(host: GestureHost) {
           return
         }
         host.setZoom(clampZoom(drag.startScale * (dist / drag.startDist)))
-        host.draw()
+        host.draw('view')
       }
     },
 

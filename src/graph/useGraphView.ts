@@ -9,13 +9,17 @@ import { fetchGraphForest, initMeNode, validatePuluId } from './graphApi'
 import { centredPan, hitTestLabel, hitTestNode, screenToWorld, type View } from './geometry'
 import { childCount, findMeNode, flattenForest, validateLinkedNodes } from './model'
 import { renderScene, labelMeasurer } from './renderer'
-import { buildScene } from './scene'
+import { BACKGROUND, buildScene } from './scene'
+import { StampCache } from './stamps'
+import { MovablePicture } from './picture'
 import type { GraphNode, Point } from './types'
 
 export const TOAST_MS = 2000
 export const EXPIRED_TEXT = '登录已过期，请返回重新登录'
 export const LOAD_FAILED_TEXT = '加载失败，请下拉刷新重试'
 export const BAD_REPLY_TEXT = '数据格式异常'
+/** A pan or zoom that stops this long is drawn again in full (the moved picture lacks what came into view). */
+export const REST_MS = 150
 
 const ratio = () => (typeof window.devicePixelRatio === 'number' && window.devicePixelRatio > 0 ? window.devicePixelRatio : 1)
 
@@ -30,6 +34,9 @@ export function useGraphView(canvasRef: Ref<HTMLCanvasElement | null>) {
   let measure: ((text: string) => number) | null = null
   let measuredOn: CanvasRenderingContext2D | null = null
   let loadSeq = 0
+  const stamps = new StampCache()
+  const picture = new MovablePicture()
+  let restTimer: ReturnType<typeof setTimeout> | undefined
   let disposed = false
   const aborter = new AbortController()
 
@@ -43,21 +50,39 @@ export function useGraphView(canvasRef: Ref<HTMLCanvasElement | null>) {
     canvas.height = Math.round(height * r)
     canvas.style.width = `${width}px`
     canvas.style.height = `${height}px`
+    picture.forget()
   }
 
   function sizeCanvas() {
     if (canvasRef.value) applySize(canvasRef.value)
   }
 
-  function drawGraph() {
+  function context(canvas: HTMLCanvasElement): CanvasRenderingContext2D | null {
+    try {
+      return canvas.getContext('2d')
+    } catch {
+      return null
+    }
+  }
+
+  /**
+   * Draws the page. `'view'`: only the pan or zoom changed, so the last full drawing is moved
+   * (one bitmap copy) and the full drawing waits until the gesture rests.
+   */
+  function drawGraph(what?: 'view') {
     const canvas = canvasRef.value
     if (!canvas || disposed) return
-    let ctx: CanvasRenderingContext2D | null
-    try {
-      ctx = canvas.getContext('2d')
-    } catch {
-      ctx = null
+    if (what === 'view') {
+      const ctx = context(canvas)
+      if (ctx && canvas.width > 0 && picture.move(ctx, canvas, view, ratio(), BACKGROUND)) {
+        clearTimeout(restTimer)
+        restTimer = setTimeout(() => drawGraph(), REST_MS)
+        return
+      }
     }
+    clearTimeout(restTimer)
+    restTimer = undefined
+    const ctx = context(canvas)
     if (!ctx) return
     try {
       const r = ratio()
@@ -78,8 +103,10 @@ export function useGraphView(canvasRef: Ref<HTMLCanvasElement | null>) {
         height: canvas.height / r,
         measureLabel: measure,
       })
-      renderScene(ctx, shapes, r, canvas)
+      renderScene(ctx, shapes, r, canvas, stamps)
+      picture.drawn({ pan: view.pan, zoom: view.zoom, width: canvas.width, height: canvas.height, ratio: r })
     } catch (error) {
+      picture.forget()
       console.error('[Graph] draw error:', error)
     }
   }
@@ -173,6 +200,7 @@ export function useGraphView(canvasRef: Ref<HTMLCanvasElement | null>) {
     disposed = true
     aborter.abort()
     clearTimeout(toastTimer)
+    clearTimeout(restTimer)
   }
 
   return {
