@@ -60,3 +60,21 @@ export async function signedIn(page: Page, request: APIRequestContext, extra: Re
   })
   return { token, pet }
 }
+
+/** The second demo user, who has an accepted chat with the first. */
+export const DEMO_PEER = { puluId: '100002', password: 'demo1234' }
+
+/** Signs the second demo user in with a pet, stored the way the app stores them. */
+export async function signedInAsPeer(page: Page, request: APIRequestContext, extra: Record<string, string> = {}) {
+  const token = await loginToken(request, DEMO_PEER)
+  const pet = await createPet(request, token, '豆豆', 'male')
+  const me = await (await request.get(`${PET}/users/me`, { headers: { Authorization: `Bearer ${token}` } })).json()
+  await seedStorage(page, {
+    _app_ver: '2.1.7',
+    token,
+    user: JSON.stringify(me.data),
+    currentPet: JSON.stringify(pet),
+    ...extra,
+  })
+  return { token, pet }
+}

@@ -11,6 +11,8 @@ export interface Account {
 
 export const DEMO_PULU_ID = '100001'
 export const DEMO_PASSWORD = 'demo1234'
+/** A second demo user (same password) who has an accepted chat with the first, so two browsers can talk. */
+export const DEMO_PEER_PULU_ID = '100002'
 
 async function hash(password: string): Promise<string> {
   const digest = await crypto.subtle.digest('SHA-256', new TextEncoder().encode(password))
@@ -26,6 +28,7 @@ onReset(() => {
   sessions = new Map()
   nextId = 1
   createAccount(DEMO_PULU_ID, DEMO_PASSWORD)
+  createAccount(DEMO_PEER_PULU_ID, DEMO_PASSWORD)
 })
 
 export function createAccount(puluId: string, password: string): Account {
@@ -38,6 +41,10 @@ export function findAccount(puluId: string): Account | undefined {
   return accounts.find((a) => a.puluId === puluId)
 }
 
+export function accountById(id: number): Account | undefined {
+  return accounts.find((a) => a.id === id)
+}
+
 export async function checkPassword(account: Account, password: string): Promise<boolean> {
   return (await account.passwordHash) === (await hash(password))
 }
@@ -47,6 +54,12 @@ export function issueToken(account: Account): string {
   const token = btoa(String.fromCharCode(...bytes)).replace(/\+/g, '-').replace(/\//g, '_').replace(/=+$/, '')
   sessions.set(token, account.id)
   return token
+}
+
+/** Removes the account and ends all its sessions. */
+export function removeAccount(account: Account): void {
+  accounts = accounts.filter((a) => a.id !== account.id)
+  for (const [token, id] of sessions) if (id === account.id) sessions.delete(token)
 }
 
 /** The account of the request's bearer token, or undefined (unknown, missing or malformed). */

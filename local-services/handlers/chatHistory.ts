@@ -55,3 +55,11 @@ export function addExchange(exchange: SavedExchange): void {
 export function exchangesOf(petId: string): SavedExchange[] {
   return exchanges.filter((e) => e.petId === petId)
 }
+
+/** Removes the user number's items with these ids (ids of other users are left alone); returns how many went. */
+export function removeCloudItems(puluId: string, ids: ReadonlyArray<string | number>): number {
+  const gone = new Set(ids.map(String))
+  const before = items.length
+  items = items.filter((item) => item.puluId !== puluId || !gone.has(String(item.id)))
+  return before - items.length
+}

@@ -6,10 +6,19 @@ import { accountHandlers } from './account'
 import { homeHandlers } from './home'
 import { chatHandlers } from './chat'
 import { graphHandlers } from './graph'
+import { graphCardHandlers } from './graphCard'
+import { graphChatHandlers } from './graphChats'
+import { interactionHandlers } from './graphInteractions'
 import { mediaHandlers } from './media'
 import { walletHandlers } from './wallet'
 import { dataCenterHandlers } from './dataCenterRegistry'
 import { diaryHandlers } from './diary'
+import { musicHandlers } from './music'
+import { bookHandlers } from './books'
+import { homeAsrHandlers } from './homeAsr'
+import { aiKeyHandlers } from './aiKeys'
+import { desktopHandlers } from './desktop'
+import { modelKeyHandlers } from './modelKeys'
 
 export { resetState } from './state'
 export { addFault, clearFaults, type Fault } from './faults'
@@ -22,9 +31,18 @@ export function createHandlers(bases: ServiceBases): RequestHandler[] {
     ...homeHandlers(bases),
     ...chatHandlers(bases),
     ...graphHandlers(bases),
+    ...graphCardHandlers(bases),
+    ...graphChatHandlers(bases),
+    ...interactionHandlers(bases),
     ...mediaHandlers(bases),
+    ...musicHandlers(bases),
+    ...bookHandlers(bases),
     ...walletHandlers(bases),
     ...dataCenterHandlers(bases),
     ...diaryHandlers(bases),
+    ...homeAsrHandlers(bases),
+    ...aiKeyHandlers(bases),
+    ...desktopHandlers(bases),
+    ...modelKeyHandlers(bases),
   ]
 }

@@ -7,7 +7,9 @@ import { type ServiceBases, under } from './bases'
 import { accountOf } from './accounts'
 import { ok, refuse, unauthorized } from './envelope'
 import { clipBytes, clipLyrics } from './mediaClips'
-import { bookHouseList, booksOf, newsPool, removeRecord, songsOf, type MediaRecord } from './mediaLibrary'
+import { booksOf, newsPool, songsOf } from './mediaLibrary'
+import { removeSong } from './musicStore'
+import { removeBook } from './bookStore'
 import { mediaLyricHandlers } from './mediaLyrics'
 
 /** The bytes a Range header asks for, as a 206 reply; the whole file otherwise. */
@@ -31,12 +33,12 @@ export function ranged(request: Request, bytes: Uint8Array, type: string): Respo
   })
 }
 
-function deletion(list: (owner: number) => MediaRecord[]) {
+function deletion(remove: (owner: number, id: string) => boolean) {
   return ({ request, params }: { request: Request; params: Record<string, string | readonly string[] | undefined> }) => {
     const account = accountOf(request)
     if (!account) return unauthorized()
     const id = String(params.id ?? '')
-    if (!removeRecord(list(account.id), id)) return refuse('内容不存在', 404, 404)
+    if (!remove(account.id, id)) return refuse('内容不存在', 404, 404)
     return ok({ success: true }, '删除成功')
   }
 }
@@ -77,16 +79,9 @@ export function mediaHandlers(bases: ServiceBases): RequestHandler[] {
       return account ? ok(booksOf(account.id)) : unauthorized()
     }),
 
-    http.get(at('/pets/book-house/shared-list'), ({ request }) => {
-      if (!accountOf(request)) return unauthorized()
-      const shareType = new URL(request.url).searchParams.get('shareType')
-      const list = bookHouseList()
-      return ok(shareType ? list.filter((b) => b.shareType === shareType) : list)
-    }),
-
     ...mediaLyricHandlers(bases),
 
-    http.delete(at('/pets/music/:id'), deletion(songsOf)),
-    http.delete(at('/pets/ebook/:id'), deletion(booksOf)),
+    http.delete(at('/pets/music/:id'), deletion(removeSong)),
+    http.delete(at('/pets/ebook/:id'), deletion(removeBook)),
   ]
 }

@@ -34,7 +34,7 @@ function seedBooks(owner: number): MediaRecord[] {
 function seedBookHouse(): MediaRecord[] {
   return [
     { id: 'share-1', title: '星星的旅行', shareType: 'free', sharePrice: 0, shareDuration: 15, sharerName: '小雨', isMine: false, createdAt: day(6), audioUrl: clipPath('book-story'), audioPath: clipPath('book-story') },
-    { id: 'share-2', title: '海边的信', shareType: 'paid', sharePrice: 20, shareDuration: 30, sharerName: '阿山', isMine: false, createdAt: day(7), audioUrl: clipPath('news-fall'), audioPath: clipPath('news-fall') },
+    { id: 'share-2', title: '海边的信', shareType: 'paid', sharePrice: 250, shareDuration: 30, sharerName: '阿山', isMine: false, createdAt: day(7), audioUrl: clipPath('news-fall'), audioPath: clipPath('news-fall') },
   ]
 }
 

@@ -33,3 +33,19 @@ export function redeem(accountId: number, rawCode: string): RedeemAttempt {
   balances.set(accountId, balance)
   return { ok: true, beans, balance }
 }
+
+/** Beans from whole hundredths, without float dust (99.9, not 99.89999). */
+const fromHundredths = (hundredths: number) => Math.round(hundredths) / 100
+const toHundredths = (beans: number) => Math.round(beans * 100)
+
+/** Takes a price in hundredths of a 灵豆; false (nothing taken) when the balance does not cover it. */
+export function spend(accountId: number, hundredths: number): boolean {
+  const have = toHundredths(balanceOf(accountId))
+  if (hundredths > have) return false
+  balances.set(accountId, fromHundredths(have - hundredths))
+  return true
+}
+
+export function credit(accountId: number, hundredths: number): void {
+  balances.set(accountId, fromHundredths(toHundredths(balanceOf(accountId)) + hundredths))
+}

@@ -106,6 +106,7 @@ describe('loading', () => {
       '/graph/canvas',
       '/graph/validate-pulu/299999',
       '/graph/validate-pulu/200001',
+      '/graph/validate-pulu/100002',
       '/graph/validate-pulu/200002',
     ])
     expect(wrapper!.find('.pl-graph__cover').exists()).toBe(false)

@@ -88,3 +88,25 @@ export async function patchGraphNode(id: string, change: GraphNodeChange): Promi
 export async function deleteGraphNode(id: string): Promise<void> {
   ensureDone((await httpClient.delete(`/graph/node/${pathId(id)}`)).data)
 }
+
+/** Asks the holder of `targetPuluId` for a chat, on behalf of the contact `requesterNodeId`. */
+export async function sendChatRequest(targetPuluId: number, requesterNodeId: string): Promise<void> {
+  ensureDone((await httpClient.post('/graph/chat-request', { targetPuluId, requesterNodeId })).data)
+}
+
+/** Chats waiting for the user: `count` at the top of the body, 0 when missing. */
+export async function fetchPendingChatCount(signal?: AbortSignal): Promise<number> {
+  const body = (await httpClient.get<{ count?: unknown }>('/graph/pending-chat-count', { signal })).data
+  const count = typeof body === 'object' && body !== null ? body.count : undefined
+  return typeof count === 'number' && Number.isFinite(count) ? count : 0
+}
+
+/** The whole reply body of a backup, as the service sent it. */
+export async function requestGraphBackup(): Promise<unknown> {
+  return (await httpClient.post('/graph/backup')).data
+}
+
+/** Sends a backup file's parsed content back unchanged. */
+export async function restoreGraphBackup(backup: unknown): Promise<void> {
+  ensureDone((await httpClient.post('/graph/restore', backup)).data)
+}

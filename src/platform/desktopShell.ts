@@ -3,8 +3,15 @@
  * every member is optional, so each caller checks the one it needs and otherwise takes its own road.
  */
 
-/** Settings the shell stores for the desktop layout; their shape belongs to the layout. */
-export type DesktopShellSettings = Record<string, unknown>
+/** The shell's login settings, which the shell alone applies. */
+export interface DesktopShellSettings {
+  /** Minutes a login stays valid without verification: "1", "30", "60", "360", "1440" or "10080". */
+  jwtMinutes: string
+  /** Log out when the browser is closed. */
+  closeBrowserLogout: boolean
+  /** A logout leads to the verification-code page without closing. */
+  logoutShowVerify: boolean
+}
 
 export interface VoiceStatus {
   asrLoaded?: boolean
@@ -46,7 +53,7 @@ export interface PuluDesktopBridge {
   logout?: () => unknown
   confirmLogoutAndClose?: () => unknown
   onAskCloseConfirm?: (callback: () => void) => unknown
-  readSettings?: () => Promise<DesktopShellSettings | null | undefined>
+  readSettings?: () => Promise<Partial<DesktopShellSettings> | null | undefined>
   writeSettings?: (settings: DesktopShellSettings) => Promise<unknown>
   openIDE?: (url: string) => unknown
   shell?: { openExternal?: (url: string) => unknown }

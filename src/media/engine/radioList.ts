@@ -21,6 +21,8 @@ export function createListPart(core: EngineCore, lyrics: LyricsPart, confirm: (m
   const { state, ports, options } = core
   let loadSeq = 0
   let loadsRunning = 0
+  /** Set by the engine once playback exists: what happens when the current item leaves the list. */
+  let currentRemoved: (item: MediaItem, wasPlaying: boolean) => void = () => {}
 
   async function callLoader(): Promise<MediaItem[]> {
     const result = options.fetchListApi ? await options.fetchListApi() : []
@@ -107,8 +109,12 @@ export function createListPart(core: EngineCore, lyrics: LyricsPart, confirm: (m
     const same = (other: MediaItem | undefined) => other !== undefined && toRaw(other) === toRaw(item)
     const at = same(list[index]) ? index : list.findIndex(same)
     if (at < 0) return
+    const wasCurrent = at === state.currentMediaIndex.value
+    const wasPlaying = state.isPlaying.value
     state.mediaList.value = [...list.slice(0, at), ...list.slice(at + 1)]
     if (at < state.currentMediaIndex.value) state.currentMediaIndex.value -= 1
+    // The index now names the item that followed; the removed one must not go on as if it were that.
+    else if (wasCurrent) currentRemoved(item, wasPlaying)
   }
 
   /** Deletes the item on the pet service; nothing without `deleteApi`. */
@@ -137,7 +143,11 @@ export function createListPart(core: EngineCore, lyrics: LyricsPart, confirm: (m
     return doDelete(item, index)
   }
 
-  return { fetchList, checkNewItems, fetchPublicList, doDelete, deleteItem }
+  function onCurrentRemoved(handler: (item: MediaItem, wasPlaying: boolean) => void): void {
+    currentRemoved = handler
+  }
+
+  return { fetchList, checkNewItems, fetchPublicList, doDelete, deleteItem, onCurrentRemoved }
 }
 
 export type ListPart = ReturnType<typeof createListPart>

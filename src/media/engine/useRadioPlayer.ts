@@ -16,6 +16,7 @@ import { createListPart } from './radioList'
 import { createLyricsPart } from './radioLyrics'
 import { createPlaybackPart } from './radioPlayback'
 import { createProgressPart } from './radioProgress'
+import { continueAfterRemoval } from './currentRemoval'
 import { AUTO_PLAY_SETTING_KEY } from './storageKeys'
 
 export type { RadioOptions } from './engineState'
@@ -35,6 +36,7 @@ function buildEngine(options: RadioOptions) {
   const progress = createProgressPart(core)
   const list = createListPart(core, lyrics, ports.confirm)
   const playback = createPlaybackPart(core, { lyrics, progress, list, showToast })
+  list.onCurrentRemoved((item, wasPlaying) => continueAfterRemoval(core, { progress, playback }, item, wasPlaying))
   const controls = createControlsPart(core, {
     progress,
     showToast,

@@ -1,10 +1,11 @@
 /** The player widget's own logic around its engine: channel tabs, the manage button, pull-to-refresh, row actions. */
-import { computed, ref, shallowRef, watch } from 'vue'
+import { computed, ref, watch } from 'vue'
 import { isNavigationFailure, NavigationFailureType, useRouter } from 'vue-router'
 import { useRadioPlayer } from '../engine/useRadioPlayer'
 import type { MediaItem } from '../engine/types'
 import { usePullRefresh } from './usePullRefresh'
 import { manageCaption } from './widgetText'
+import { useItemDialogs } from './useItemDialogs'
 
 export interface WidgetChannel {
   id: string
@@ -27,13 +28,6 @@ export interface PlayerWidgetProps {
 }
 
 export type ItemActionKind = 'download' | 'share' | 'delete'
-
-/** A row action the user asked for; its dialog reads it. */
-export interface ItemAction {
-  kind: ItemActionKind
-  item: MediaItem
-  index: number
-}
 
 export function usePlayerWidget(props: PlayerWidgetProps) {
   const router = useRouter()
@@ -81,11 +75,13 @@ export function usePlayerWidget(props: PlayerWidgetProps) {
     }
   }
 
-  const itemAction = shallowRef<ItemAction | null>(null)
-  /** The dialogs of the row actions open from this; a tap here never starts the row. */
+  const dialogs = useItemDialogs(engine, { shareApi: props.shareApi })
+  /** Opens the row action's dialog; a tap here never starts the row. */
   function openItemAction(kind: ItemActionKind, item: MediaItem, index: number): void {
-    itemAction.value = { kind, item, index }
+    if (kind === 'download') dialogs.openDownload(item)
+    else if (kind === 'share') dialogs.openShare(item)
+    else dialogs.openDelete(item, index)
   }
 
-  return { engine, activeChannelId, switchChannel, manageTarget, manageLabel, goToManageRoute, pull, itemAction, openItemAction }
+  return { engine, activeChannelId, switchChannel, manageTarget, manageLabel, goToManageRoute, pull, dialogs, openItemAction }
 }

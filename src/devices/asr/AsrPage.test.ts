@@ -1,0 +1,190 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { closeToast } from 'vant'
+import { http, HttpResponse } from 'msw'
+import { services } from '@/test/services'
+import { addFault } from '@services/handlers'
+import { pcmWav } from '@services/handlers/wav'
+import { asrRecordsOf } from '@services/handlers/homeAsr'
+import { setAudioFactories } from '@/platform/audio'
+import { localNodeBaseUrl } from '@/shell/config'
+import { FakeAudioElement } from '@/chat/testing/fakeAudio'
+import { ASR_USER_ID } from './asrTransport'
+import AsrPage from './AsrPage.vue'
+
+const wav = (name: string) => new File([pcmWav(8000, 8000 * 30, () => 0) as Uint8Array<ArrayBuffer>], name, { type: 'audio/wav' })
+
+let players: FakeAudioElement[]
+let restoreAudio: () => void
+let wrapper: VueWrapper | undefined
+let paths: string[]
+
+beforeEach(() => {
+  players = []
+  restoreAudio = setAudioFactories({
+    createElement: (src) => {
+      const player = new FakeAudioElement(src)
+      players.push(player)
+      return player as unknown as HTMLAudioElement
+    },
+  })
+  paths = []
+  services.events.removeAllListeners()
+  services.events.on('request:start', ({ request }) => paths.push(`${request.method} ${new URL(request.url).pathname}`))
+  vi.spyOn(console, 'log').mockImplementation(() => {})
+  vi.spyOn(console, 'error').mockImplementation(() => {})
+})
+
+afterEach(() => {
+  wrapper?.unmount()
+  wrapper = undefined
+  restoreAudio()
+  closeToast(true)
+})
+
+async function mountPage() {
+  wrapper = mount(AsrPage, { attachTo: document.body })
+  await flushPromises()
+  return wrapper
+}
+
+async function recognise(page: VueWrapper, ...files: File[]) {
+  const input = page.get<HTMLInputElement>('[data-test="asr-picker"]')
+  Object.defineProperty(input.element, 'files', { value: files, configurable: true })
+  await input.trigger('change')
+  await vi.waitFor(() => expect(page.findAll('[data-test="asr-record"]')).toHaveLength(files.length))
+}
+
+const toastText = () => document.body.querySelector('.van-toast__text')?.textContent ?? ''
+
+describe('AsrPage in a browser', () => {
+  it('lists the node\'s records at mount, newest results on top, and shows the empty state before', async () => {
+    const page = await mountPage()
+    expect(page.get('[data-test="asr-status"]').text()).toBe('浏览器模式')
+    expect(page.text()).toContain('上传音频文件，自动识别为文字')
+    expect(paths).toEqual(['GET /asr/records'])
+    await recognise(page, wav('第一段.wav'), wav('第二段.wav'))
+    expect(page.findAll('.pl-asr__card-name').map((n) => n.text())).toEqual(['第二段.wav', '第一段.wav'])
+    expect(page.get('.pl-asr__caption').text()).toBe('识别记录 2 条')
+    expect(page.get('.pl-asr__card-foot').text()).toContain('30s')
+  })
+
+  it('follows playback through the segments, edits one and saves the joined text', async () => {
+    const page = await mountPage()
+    await recognise(page, wav('访谈.wav'))
+    await page.get('[data-test="asr-record"]').trigger('click')
+    await flushPromises()
+    const [player] = players
+    expect(player!.src).toBe(`${localNodeBaseUrl}/asr/audio/asr-1`)
+    expect(page.get('[data-test="asr-clock"]').text()).toBe('0:00 / 0:30')
+
+    player!.currentTime = 12.5
+    player!.emit('timeupdate')
+    await flushPromises()
+    const active = () => page.findAll('[data-test="asr-segment"]').findIndex((s) => s.classes('is-active'))
+    expect(active()).toBe(1)
+
+    await page.findAll('[data-test="asr-edit"]')[2]!.trigger('click')
+    const editor = page.get<HTMLTextAreaElement>('[data-test="asr-editor"]')
+    await editor.setValue('改过的结尾。')
+    await editor.trigger('keydown', { key: 'Enter', ctrlKey: true })
+    expect(page.find('[data-test="asr-editor"]').exists()).toBe(false)
+    await page.get('[data-test="asr-save"]').trigger('click')
+    await flushPromises()
+    const stored = asrRecordsOf(ASR_USER_ID)[0]!
+    expect(stored.segments[2]!.text).toBe('改过的结尾。')
+    expect(stored.text.split('\n')).toHaveLength(3)
+    expect(toastText()).toBe('')
+  })
+
+  it('says so when a save fails and leaves the card as it was', async () => {
+    const page = await mountPage()
+    await recognise(page, wav('a.wav'))
+    await page.get('[data-test="asr-record"]').trigger('click')
+    await page.findAll('[data-test="asr-edit"]')[0]!.trigger('click')
+    await page.get('[data-test="asr-editor"]').setValue('新的开头')
+    addFault({ method: 'PUT', path: '/asr/records/*', status: 500, times: 1 })
+    await page.get('[data-test="asr-save"]').trigger('click')
+    await flushPromises()
+    expect(toastText()).toBe('保存失败')
+    expect(page.get('.pl-asr__card-text').text()).not.toContain('新的开头')
+  })
+
+  it('puts record ids into paths encoded', async () => {
+    services.use(
+      http.get(`${localNodeBaseUrl}/asr/records`, () =>
+        HttpResponse.json({ code: 0, data: { data: [{ id: 'a/b c?', fileName: '', text: '文字', segments: [{ seq: 1, start: 0, text: '文字' }] }] } }),
+      ),
+      http.put(`${localNodeBaseUrl}/asr/records/:id`, () => HttpResponse.json({ code: 0 })),
+      http.delete(`${localNodeBaseUrl}/asr/records/:id`, () => HttpResponse.json({ code: 0 })),
+    )
+    const page = await mountPage()
+    expect(page.get('.pl-asr__card-name').text()).toBe('未命名')
+    await page.get('[data-test="asr-record"]').trigger('click')
+    expect(page.get('.pl-asr-detail h2').text()).toBe('语音识别详情')
+    expect(players[0]!.src).toBe(`${localNodeBaseUrl}/asr/audio/a%2Fb%20c%3F`)
+    await page.get('[data-test="asr-save"]').trigger('click')
+    await page.get('.pl-asr__delete').trigger('click')
+    await flushPromises()
+    expect(paths.slice(1)).toEqual(['PUT /asr/records/a%2Fb%20c%3F', 'DELETE /asr/records/a%2Fb%20c%3F'])
+    expect(page.findAll('[data-test="asr-record"]')).toHaveLength(0)
+  })
+
+  it('keeps a record whose delete failed', async () => {
+    const page = await mountPage()
+    await recognise(page, wav('a.wav'))
+    addFault({ method: 'DELETE', path: '/asr/records/*', status: 500, times: 1 })
+    await page.get('.pl-asr__delete').trigger('click')
+    await flushPromises()
+    expect(page.findAll('[data-test="asr-record"]')).toHaveLength(1)
+    expect(page.find('[data-test="asr-detail"]').exists()).toBe(false)
+  })
+
+  it('stops the first record when a second one opens, which shows stopped at 0:00', async () => {
+    const page = await mountPage()
+    await recognise(page, wav('a.wav'), wav('b.wav'))
+    const cards = page.findAll('[data-test="asr-record"]')
+    await cards[0]!.trigger('click')
+    await page.get('[data-test="asr-play"]').trigger('click')
+    players[0]!.currentTime = 8
+    players[0]!.emit('timeupdate')
+    await flushPromises()
+    expect(page.get('[data-test="asr-play"]').text()).toBe('⏸')
+    await cards[1]!.trigger('click')
+    await flushPromises()
+    expect(players[0]!.paused).toBe(true)
+    expect(page.get('[data-test="asr-play"]').text()).toBe('▶')
+    expect(page.get('[data-test="asr-clock"]').text()).toBe('0:00 / 0:30')
+    await page.get('[data-test="asr-segment-text"]').trigger('click')
+    expect(players[1]!.paused).toBe(false)
+    expect(players[1]!.currentTime).toBe(0)
+  })
+
+})
+
+describe('AsrPage in the desktop shell', () => {
+  afterEach(() => {
+    delete (window as { puluDesktop?: unknown }).puluDesktop
+  })
+
+  it('shows the connected channel with the engine version and the bridge\'s records', async () => {
+    ;(window as { puluDesktop?: unknown }).puluDesktop = {
+      asrFileUpload: vi.fn(),
+      asrGetRecords: vi.fn().mockResolvedValue({ ok: true, data: { data: [{ id: 3, fileName: '桥.wav', text: '经由外壳' }] } }),
+      dataCenterStatus: vi.fn().mockResolvedValue({ nodeInfo: { version: '2.3.0' } }),
+    }
+    const page = await mountPage()
+    expect(page.get('[data-test="asr-status"]').classes()).toContain('is-good')
+    expect(page.get('[data-test="asr-status"]').text()).toBe('IPC通道已连接引擎 v2.3.0')
+    expect(page.get('.pl-asr__card-name').text()).toBe('桥.wav')
+    expect(paths).toEqual([])
+  })
+
+  it('warns when the shell cannot recognise, and lists nothing', async () => {
+    ;(window as { puluDesktop?: unknown }).puluDesktop = { isDesktop: true }
+    const page = await mountPage()
+    expect(page.get('[data-test="asr-status"]').text()).toBe('IPC不可用，请重装电脑端')
+    expect(page.get('[data-test="asr-status"]').classes()).toContain('is-warn')
+    expect(paths).toEqual([])
+  })
+})

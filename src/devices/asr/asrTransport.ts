@@ -1,0 +1,190 @@
+/**
+ * The workbench's three roads: the desktop shell's bridge, a shell that lacks recognition, and
+ * plain HTTP to the home node in a browser. Chosen once per page.
+ */
+import { getDesktopBridge, type PuluDesktopBridge } from '@/platform/desktopShell'
+import { localNodeBaseUrl } from '@/shell/config'
+import { pathId } from '@/shared/urls'
+import { readActiveBinding, resolveDataCenterBase } from './asrBase'
+import { bridgeRecordList, bridgeRecordSegments, nodeRecordList, toRecords } from './asrRecords'
+import type { AsrMode, AsrRecord, AsrSegment, RecognitionResult } from './asrTypes'
+
+/**
+ * The workbench has no account of its own to name: every user of one node shares the record list
+ * under this id.
+ */
+export const ASR_USER_ID = 'default'
+export const RECOGNISE_LIMIT_MS = 120000
+export const NO_IPC_TEXT = 'IPC不可用，请重新下载安装电脑端v2.2.7+'
+
+export interface SavePayload {
+  text: string
+  segments: AsrSegment[]
+}
+
+export interface AsrTransport {
+  mode: AsrMode
+  /** The result, or a thrown Error whose message is shown on the queue item. */
+  recognise(file: File): Promise<RecognitionResult>
+  /** The node's records; null where nothing is listed. Throws on a failed call. */
+  listRecords(signal?: AbortSignal): Promise<AsrRecord[] | null>
+  recordSegments(record: AsrRecord): Promise<AsrSegment[]>
+  /** Throws when the change was not stored. */
+  saveRecord(id: AsrRecord['id'], payload: SavePayload): Promise<void>
+  /** Throws when the record was not deleted. */
+  deleteRecord(id: AsrRecord['id']): Promise<void>
+  audioUrl(id: AsrRecord['id']): string
+  engineVersion(): Promise<string>
+}
+
+export function asrMode(bridge: PuluDesktopBridge | undefined = getDesktopBridge()): AsrMode {
+  if (!bridge) return 'browser'
+  return typeof bridge.asrFileUpload === 'function' ? 'bridge' : 'shell-without-asr'
+}
+
+export async function fileToBase64(file: Blob): Promise<string> {
+  const bytes = new Uint8Array(await file.arrayBuffer())
+  let binary = ''
+  const CHUNK = 0x8000
+  for (let i = 0; i < bytes.length; i += CHUNK) binary += String.fromCharCode(...bytes.subarray(i, i + CHUNK))
+  return btoa(binary)
+}
+
+/** A non-2xx reply of a call whose body the page does not read still means it failed. */
+function expectOk(response: Response, what: string): void {
+  if (response.status < 200 || response.status > 299) throw new Error(`${what} HTTP ${response.status}`)
+}
+
+function browserTransport(): AsrTransport {
+  const base = () => resolveDataCenterBase(readActiveBinding())
+  const recordUrl = (id: AsrRecord['id']) => `${base()}/asr/records/${pathId(id)}`
+  return {
+    mode: 'browser',
+    async recognise(file) {
+      const binding = readActiveBinding()
+      const headers: Record<string, string> = {
+        'x-user-id': ASR_USER_ID,
+        // Header values are Latin-1 only; the node decodes the percent form (the part carries the name too).
+        'x-file-name': encodeURIComponent(file.name),
+      }
+      if (binding?.token) headers['X-Cluster-Token'] = binding.token
+      const form = new FormData()
+      form.append('audio', file, file.name)
+      const controller = new AbortController()
+      const timer = setTimeout(() => controller.abort(), RECOGNISE_LIMIT_MS)
+      try {
+        const response = await fetch(`${resolveDataCenterBase(binding)}/asr`, {
+          method: 'POST',
+          headers,
+          body: form,
+          signal: controller.signal,
+        })
+        if (response.status < 200 || response.status > 299) throw new Error(`HTTP ${response.status}`)
+        return ((await response.json()) ?? {}) as RecognitionResult
+      } catch (error) {
+        if (controller.signal.aborted) throw new Error('识别超时', { cause: error })
+        throw error
+      } finally {
+        clearTimeout(timer)
+      }
+    },
+    async listRecords(signal) {
+      const response = await fetch(`${base()}/asr/records`, { headers: { 'x-user-id': ASR_USER_ID }, signal })
+      if (response.status < 200 || response.status > 299) return []
+      return toRecords(nodeRecordList(await response.json()))
+    },
+    async recordSegments(record) {
+      return record.segments
+    },
+    async saveRecord(id, payload) {
+      const response = await fetch(recordUrl(id), {
+        method: 'PUT',
+        headers: { 'Content-Type': 'application/json', 'x-user-id': ASR_USER_ID },
+        body: JSON.stringify(payload),
+      })
+      expectOk(response, 'save')
+    },
+    async deleteRecord(id) {
+      const response = await fetch(recordUrl(id), { method: 'DELETE', headers: { 'x-user-id': ASR_USER_ID } })
+      expectOk(response, 'delete')
+    },
+    audioUrl(id) {
+      return `${base()}/asr/audio/${pathId(id)}`
+    },
+    async engineVersion() {
+      return ''
+    },
+  }
+}
+
+function bridgeTransport(bridge: PuluDesktopBridge): AsrTransport {
+  const browser = browserTransport()
+  return {
+    mode: 'bridge',
+    async recognise(file) {
+      const answer = await bridge.asrFileUpload!(await fileToBase64(file), file.name, ASR_USER_ID)
+      if (answer?.ok && answer.data) return answer.data as RecognitionResult
+      throw new Error(answer?.msg || '引擎返回异常')
+    },
+    async listRecords() {
+      if (typeof bridge.asrGetRecords !== 'function') return []
+      return toRecords(bridgeRecordList(await bridge.asrGetRecords(ASR_USER_ID)))
+    },
+    async recordSegments(record) {
+      if (typeof bridge.asrGetRecord !== 'function') return record.segments
+      try {
+        return bridgeRecordSegments(await bridge.asrGetRecord(String(record.id), ASR_USER_ID)) ?? record.segments
+      } catch {
+        return record.segments
+      }
+    },
+    async saveRecord(id, payload) {
+      if (typeof bridge.asrUpdateRecord !== 'function') throw new Error('asrUpdateRecord missing')
+      const answer = (await bridge.asrUpdateRecord(String(id), payload, ASR_USER_ID)) as { ok?: unknown } | null
+      if (answer && typeof answer === 'object' && answer.ok === false) throw new Error('engine refused the change')
+    },
+    async deleteRecord(id) {
+      if (typeof bridge.asrDeleteRecord !== 'function') throw new Error('asrDeleteRecord missing')
+      await bridge.asrDeleteRecord(String(id), ASR_USER_ID)
+    },
+    audioUrl(id) {
+      if (typeof bridge.asrGetRecord === 'function') return `${localNodeBaseUrl}/asr/audio/${pathId(id)}`
+      return browser.audioUrl(id)
+    },
+    async engineVersion() {
+      if (typeof bridge.dataCenterStatus !== 'function') return ''
+      const status = await bridge.dataCenterStatus()
+      const version = status?.nodeInfo?.version
+      return typeof version === 'string' || typeof version === 'number' ? String(version) : ''
+    },
+  }
+}
+
+function noIpcTransport(): AsrTransport {
+  const browser = browserTransport()
+  return {
+    mode: 'shell-without-asr',
+    async recognise() {
+      throw new Error(NO_IPC_TEXT)
+    },
+    async listRecords() {
+      return null
+    },
+    async recordSegments(record) {
+      return record.segments
+    },
+    async saveRecord() {},
+    async deleteRecord() {},
+    audioUrl: (id) => browser.audioUrl(id),
+    async engineVersion() {
+      return ''
+    },
+  }
+}
+
+export function createAsrTransport(bridge: PuluDesktopBridge | undefined = getDesktopBridge()): AsrTransport {
+  const mode = asrMode(bridge)
+  if (mode === 'bridge') return bridgeTransport(bridge!)
+  if (mode === 'shell-without-asr') return noIpcTransport()
+  return browserTransport()
+}

@@ -1,0 +1,48 @@
+/** Records and queue items of the speech-to-text workbench. */
+
+export interface AsrSegment {
+  seq: number
+  /** Seconds from the beginning. */
+  start: number
+  text: string
+  [field: string]: unknown
+}
+
+export interface AsrRecord {
+  id: string | number
+  fileName: string
+  text: string
+  /** Bytes. */
+  fileSize?: number
+  /** Seconds. */
+  duration?: number
+  /** ISO date-time. */
+  createdAt?: string
+  segments: AsrSegment[]
+}
+
+/** What the node (or the bridge's `data`) answers for one file. */
+export interface RecognitionResult {
+  ok?: boolean
+  text?: string
+  recordId?: string | number
+  duration?: number
+  segments?: AsrSegment[]
+  error?: string
+  message?: string
+}
+
+export type AsrQueueStatus = 'pending' | 'processing' | 'done' | 'error'
+
+export interface AsrQueueItem {
+  /** Tells items apart; two files may share a name. */
+  key: number
+  file: File
+  fileName: string
+  fileSize: number
+  status: AsrQueueStatus
+  error: string
+}
+
+/** The workbench's road, decided once when it is created. */
+export type AsrMode = 'bridge' | 'shell-without-asr' | 'browser'

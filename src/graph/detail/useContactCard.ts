@@ -1,0 +1,252 @@
+/**
+ * The contact card's logic: the load, the header actions (rename, user number, delete), the
+ * category, the contact rows and the note (each saved whole, the latest save winning), the chat
+ * start and the double-tap links.
+ */
+import { reactive, ref } from 'vue'
+import type { Router } from 'vue-router'
+import { isInDesktopShell } from '@/platform/desktopShell'
+import { isOk } from '@/shared/reply'
+import { pathId } from '@/shared/urls'
+import { chatWithPuluId, loadAcceptedChats } from '../acceptedChats'
+import { deleteGraphNode, fetchGraphForest, patchGraphNode, sendChatRequest } from '../graphApi'
+import { childCount, flattenForest, hasPuluId } from '../model'
+import type { GraphNode } from '../types'
+import { categoryOf, createDoubleTap, createLatestSave, parseUserNumber, relationText, type Category } from './cardRules'
+import {
+  addRow,
+  contactLink,
+  fieldsFromRows,
+  removeRow,
+  rowsFromNode,
+  type ContactKind,
+  type ContactRows,
+} from './contactRows'
+
+export interface CardHost {
+  router: Router
+  nodeId: string
+  toast(text: string): void
+  /** The system's dialogs and link hand-over; the browser's by default. */
+  prompt?: (message: string, value: string) => string | null
+  confirm?: (message: string) => boolean
+  openLink?: (link: string) => void
+  now?: () => number
+}
+
+const startNode = (): GraphNode => ({
+  id: '',
+  name: '',
+  relationLabel: '',
+  parentId: '',
+  category: '',
+  puluId: null,
+  level: 0,
+  verified: false,
+})
+
+const reason = (error: unknown) => (error instanceof Error && error.message ? error.message : '未知错误')
+
+export function useContactCard(host: CardHost) {
+  const prompt = host.prompt ?? ((message, value) => window.prompt(message, value))
+  const confirm = host.confirm ?? ((message) => window.confirm(message))
+  const openLink =
+    host.openLink ??
+    ((link) => {
+      window.location.href = link
+    })
+  const node = ref<GraphNode>(startNode())
+  const nodes = ref<GraphNode[]>([])
+  const rows = reactive(rowsFromNode({})) as ContactRows
+  const note = ref('')
+  const renameOpen = ref(false)
+  const renameText = ref('')
+  const inDesktop = isInDesktopShell()
+  const doubleTap = createDoubleTap(host.now)
+  const home = () => (isInDesktopShell() ? '/chat' : '/graph')
+  // Only the load is dropped when the card is left; edits already sent are let finish.
+  const loading = new AbortController()
+
+  async function loadContactCard() {
+    try {
+      const reply = await fetchGraphForest(loading.signal)
+      if (!isOk(reply)) return
+      const data = reply.data ?? []
+      nodes.value = flattenForest(Array.isArray(data) ? data : [])
+      const found = nodes.value.find((n) => n.id === host.nodeId)
+      if (!found) return
+      node.value = { ...found }
+      Object.assign(rows, rowsFromNode(found))
+      note.value = found.note ? found.note : ''
+    } catch (error) {
+      if (!loading.signal.aborted) console.warn('[Graph] 加载失败', error)
+    }
+  }
+
+  function dispose() {
+    loading.abort()
+  }
+
+  const patch = (change: Parameters<typeof patchGraphNode>[1]) => patchGraphNode(host.nodeId, change)
+
+  const saveFields = createLatestSave(patch, (error) => console.warn('[Graph] 保存联系方式失败', error))
+  const saveNote = createLatestSave(patch, (error) => console.warn('[Graph] 保存备注失败', error))
+
+  /** One save of every contact field, as the rows read now. */
+  function saveContactFields(): Promise<void> {
+    return saveFields(fieldsFromRows(rows))
+  }
+
+  function saveContactNote(): Promise<void> {
+    return saveNote({ note: note.value.trim() })
+  }
+
+  function addContactRow(kind: ContactKind) {
+    addRow(rows, kind)
+  }
+
+  function removeContactRow(kind: ContactKind, index: number): Promise<void> {
+    removeRow(rows, kind, index)
+    return saveContactFields()
+  }
+
+  /** A click on a phone, WeChat or QQ field; the second within 300 ms on the same row opens its link. */
+  function contactDoubleTap(kind: ContactKind, index: number) {
+    if (kind === 'email') return
+    if (!doubleTap(`${kind}:${index}`)) return
+    const link = contactLink(kind, rows[kind][index]?.text ?? '')
+    if (link) openLink(link)
+  }
+
+  async function selectCategory(category: Category) {
+    try {
+      await patch({ category })
+      node.value.category = category
+      host.toast('分类已保存')
+    } catch {
+      host.toast('保存失败')
+    }
+  }
+
+  async function editUserNumber() {
+    if (node.value.verified) {
+      host.toast('噗噜号已确认，不可修改')
+      return
+    }
+    const current = hasPuluId(node.value) ? String(node.value.puluId) : ''
+    const typed = prompt(current ? '修改噗噜号' : '请输入噗噜号', current)
+    if (typed === null || typed.trim() === '') return
+    const puluId = parseUserNumber(typed)
+    if (puluId === null) {
+      host.toast('请输入有效数字')
+      return
+    }
+    try {
+      await patch({ puluId })
+      node.value.puluId = puluId
+      host.toast('噗噜号已保存')
+    } catch {
+      host.toast('保存失败')
+    }
+  }
+
+  /** Shows the name at once; the reply only decides the toast. */
+  async function sendName(name: string) {
+    node.value.name = name
+    try {
+      await patch({ name })
+      host.toast('姓名已修改')
+    } catch {
+      host.toast('修改失败')
+    }
+  }
+
+  function renameContact() {
+    if (inDesktop) {
+      renameText.value = node.value.name ?? ''
+      renameOpen.value = true
+      return
+    }
+    const typed = prompt('修改姓名', node.value.name ?? '')
+    if (typed === null || typed.trim() === '') return
+    void sendName(typed.trim())
+  }
+
+  function confirmRename() {
+    const name = renameText.value.trim()
+    if (!name) {
+      host.toast('姓名不能为空')
+      return
+    }
+    renameOpen.value = false
+    void sendName(name)
+  }
+
+  async function deleteContact() {
+    if (childCount(nodes.value, { id: host.nodeId }) > 0) {
+      host.toast('该联系人下有子联系人，不可删除')
+      return
+    }
+    if (!confirm(`确认删除联系人「${node.value.name ?? ''}」？`)) return
+    try {
+      await deleteGraphNode(host.nodeId)
+      host.toast('已删除')
+      void host.router.replace(home())
+    } catch {
+      host.toast('删除失败')
+    }
+  }
+
+  async function startContactChat() {
+    const puluId = hasPuluId(node.value) ? parseUserNumber(String(node.value.puluId)) : null
+    if (puluId === null) {
+      host.toast('请先填写噗噜号')
+      return
+    }
+    try {
+      const chat = chatWithPuluId(await loadAcceptedChats(), puluId)
+      if (chat) {
+        void host.router.push(`/graph/chat-room/${pathId(chat.otherUserId)}`)
+        return
+      }
+      await sendChatRequest(puluId, host.nodeId)
+      host.toast('聊天请求已发送')
+    } catch (error) {
+      host.toast(`发送失败: ${reason(error)}`)
+    }
+  }
+
+  function openTimeline() {
+    void host.router.push(`/graph/interaction/${pathId(host.nodeId)}`)
+  }
+
+  function goBackHome() {
+    void host.router.push(home())
+  }
+
+  return {
+    node,
+    nodes,
+    rows,
+    note,
+    renameOpen,
+    renameText,
+    relationLine: () => relationText(node.value, nodes.value),
+    category: () => categoryOf(node.value),
+    loadContactCard,
+    saveContactFields,
+    saveContactNote,
+    addContactRow,
+    removeContactRow,
+    contactDoubleTap,
+    selectCategory,
+    editUserNumber,
+    renameContact,
+    confirmRename,
+    deleteContact,
+    startContactChat,
+    openTimeline,
+    goBackHome,
+    dispose,
+  }
+}

@@ -1,0 +1,59 @@
+/** The pet-service calls of the interaction timeline. Ids are checked before they go into a path. */
+import { httpClient } from '@/shell/http'
+import { fetchGraphForest } from '@/graph/graphApi'
+import { flattenForest } from '@/graph/model'
+import { checkedPathId } from '@/graph/chat/pathIds'
+import type { Category, InteractionRecord, InteractionType } from './interactionFormat'
+import { uploadUrlOf } from './interactionFormat'
+
+export const UPLOAD_TIMEOUT_MS = { audio: 30000, photo: 60000, video: 120000 } as const
+export type UploadKind = keyof typeof UPLOAD_TIMEOUT_MS
+
+function segment(id: unknown): string {
+  const safe = checkedPathId(id)
+  if (safe === null) throw new Error('无效的记录')
+  return safe
+}
+
+/** The contact's name from the canvas; "联系人" for a node without one; empty when it is not found. */
+export async function loadContactName(nodeId: string, signal?: AbortSignal): Promise<string> {
+  const body = (await fetchGraphForest(signal)) as unknown
+  const data = typeof body === 'object' && body !== null && 'data' in body ? (body as { data: unknown }).data : body
+  if (!Array.isArray(data)) return ''
+  const node = flattenForest(data).find((n) => String(n.id) === nodeId)
+  return node ? node.name || '联系人' : ''
+}
+
+export async function loadInteractions(nodeId: string, filter: Category, signal?: AbortSignal): Promise<InteractionRecord[]> {
+  const reply = await httpClient.get(`/graph/interactions/${segment(nodeId)}`, {
+    params: filter ? { category: filter } : undefined,
+    signal,
+  })
+  const body = reply.data as unknown
+  const data = typeof body === 'object' && body !== null && 'data' in body ? (body as { data: unknown }).data : body
+  return Array.isArray(data) ? (data as InteractionRecord[]) : []
+}
+
+export interface NewInteraction {
+  nodeId: string
+  type: InteractionType
+  content: string
+  category: string
+  duration?: number
+}
+
+export async function createInteraction(record: NewInteraction): Promise<void> {
+  await httpClient.post('/graph/interactions', record)
+}
+
+/** Uploads a file; resolves with the stored file's URL, empty when the reply names none. */
+export async function uploadInteractionFile(kind: UploadKind, file: Blob, fileName: string): Promise<string> {
+  const form = new FormData()
+  form.append('file', file, fileName)
+  const reply = await httpClient.post(`/graph/interactions/${kind}`, form, { timeout: UPLOAD_TIMEOUT_MS[kind] })
+  return uploadUrlOf(reply.data)
+}
+
+export async function deleteInteraction(id: unknown): Promise<void> {
+  await httpClient.delete(`/graph/interactions/${segment(id)}`)
+}

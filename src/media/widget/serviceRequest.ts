@@ -1,0 +1,66 @@
+/** Plain requests of the media screens to the pet service, and the reply shapes they read. */
+import { getActivePinia } from 'pinia'
+import { petServiceBaseUrl } from '@/shell/config'
+import { storedToken } from '@/shell/http/httpClient'
+import { useUserStore } from '@/shell/stores/user'
+import { joinPath } from '@/shared/urls'
+
+/** A path on the pet service as a full URL; throws for a path that would leave the service. */
+export function serviceUrl(path: string): string {
+  const url = joinPath(petServiceBaseUrl, path)
+  if (!url) throw new Error(`bad service path ${path}`)
+  return url
+}
+
+export function currentToken(): string {
+  return getActivePinia() ? useUserStore().token : storedToken()
+}
+
+/** The bearer header; none when no token is held. */
+export function bearer(token = currentToken()): Record<string, string> {
+  return token ? { Authorization: `Bearer ${token}` } : {}
+}
+
+/** The reply's JSON; null when the body is not JSON. */
+export async function jsonOf(reply: Response): Promise<unknown> {
+  try {
+    return await reply.json()
+  } catch {
+    return null
+  }
+}
+
+type Fields = Record<string, unknown>
+
+const isObject = (value: unknown): value is Fields => typeof value === 'object' && value !== null && !Array.isArray(value)
+
+/** r: the reply's `data` when it holds an object, else the reply itself (an empty object for no JSON). */
+export function payloadOf(reply: unknown): Fields {
+  if (!isObject(reply)) return {}
+  return isObject(reply.data) ? reply.data : reply
+}
+
+/** The first non-empty text among r's `message` and the reply's, else the fallback. */
+export function messageOf(reply: unknown, fallback: string): string {
+  for (const source of [payloadOf(reply), isObject(reply) ? reply : {}]) {
+    const message = source.message
+    if (typeof message === 'string' && message.trim() !== '') return message
+  }
+  return fallback
+}
+
+/**
+ * The lenient list rule of the song and book screens: the reply, or its `data` when it has one;
+ * when that is not a list, its `data` in turn; else nothing.
+ */
+export function listOf<T = Fields>(reply: unknown): T[] {
+  let result: unknown = reply
+  if (isObject(result) && 'data' in result) result = result.data
+  if (!Array.isArray(result) && isObject(result) && 'data' in result) result = result.data
+  return Array.isArray(result) ? (result.filter(isObject) as T[]) : []
+}
+
+/** r's `success`, or the envelope's `code` 0. */
+export function succeeded(reply: unknown): boolean {
+  return payloadOf(reply).success === true || (isObject(reply) && reply.code === 0)
+}
