@@ -23,7 +23,7 @@ function navigate(page: Page, path: string) {
 
 interface Shown {
   ms: number
-  /** How far the list still moved after that frame, px (the delayed scrolls to the end). */
+  /** How far the newest bubble still moved on screen after that frame, px (the delayed scrolls to the end). */
   movedAfter: number
 }
 
@@ -39,7 +39,9 @@ function timeToNewest(page: Page, last: { id: string; content: string }): Promis
         const start = performance.now()
         let shownAt = 0
         let top = 0
-        const frame = (now: number) => {
+        // The frame's rendering starts once its callbacks run: the time given to them is earlier.
+        const frame = () => {
+          const now = performance.now()
           const list = document.querySelector<HTMLElement>('[data-test="chat-list"]')
           const bubble = document.querySelector(`[data-message-id="${id}"]`)
           if (!shownAt && list && bubble && (bubble.textContent ?? '').includes(content)) {
@@ -47,9 +49,12 @@ function timeToNewest(page: Page, last: { id: string; content: string }): Promis
             const view = list.getBoundingClientRect()
             if (box.height > 0 && box.bottom > view.top && box.top < view.bottom) {
               shownAt = now
-              top = list.scrollTop
-              // Past the delayed scrolls to the end: the list should not have moved.
-              setTimeout(() => resolve({ ms: shownAt - start, movedAfter: Math.abs(list.scrollTop - top) }), 1500)
+              top = box.top
+              // Past the delayed scrolls to the end: the newest bubble should not have moved.
+              setTimeout(() => {
+                const after = document.querySelector(`[data-message-id="${id}"]`)?.getBoundingClientRect().top ?? Number.NaN
+                resolve({ ms: shownAt - start, movedAfter: Math.abs(after - top) })
+              }, 1500)
               return
             }
           }
@@ -132,7 +137,7 @@ export const chatLaterVisit: Figure = {
 }
 
 export const chatOpensAtEnd: Figure = {
-  name: 'Chat list movement after the frame that first shows the newest text',
+  name: 'Chat, newest bubble moving on screen after the frame that first shows it',
   unit: 'px',
   budget: 1,
   digits: 0,
@@ -167,8 +172,10 @@ function recordStream(page: Page) {
       return new Response(timed, { status: response.status, headers: response.headers })
     }
     new MutationObserver(() => {
-      const bubbles = document.querySelectorAll('[data-message-id] .pl-bubble__text')
-      const text = bubbles[bubbles.length - 1]?.textContent ?? ''
+      // The reply's bubble: rows of a virtual list are not in message order in the page.
+      const text = Array.from(document.querySelectorAll('[data-message-id] .pl-bubble__text'), (b) => b.textContent ?? '')
+        .filter((t) => t.includes('段。'))
+        .join('|')
       const last = w.__paints[w.__paints.length - 1]
       if (last?.[1] === text) return
       const entry: [number, string] = [0, text]
@@ -220,18 +227,21 @@ async function streamOnce(bench: ChatBench): Promise<StreamFigures> {
   return { delays, last: delays[delays.length - 1]! }
 }
 
-const STREAM_RUNS = 3
+const STREAM_RUNS = Number(process.env.BENCH_STREAM_RUNS ?? 3)
 
 function measureStream(): Promise<StreamFigures> {
   stream ??= (async () => {
-    const bench = await chatBench(STORED)
-    try {
-      const runs: StreamFigures[] = []
-      for (let i = 0; i < STREAM_RUNS; i++) runs.push(await streamOnce(bench))
-      return { delays: runs.flatMap((r) => r.delays), last: median(runs.map((r) => r.last)) }
-    } finally {
-      await bench.close()
+    const runs: StreamFigures[] = []
+    for (let i = 0; i < STREAM_RUNS; i++) {
+      // Fresh stand-ins each time: the cloud history must not bring back the previous reply.
+      const bench = await chatBench(STORED)
+      try {
+        runs.push(await streamOnce(bench))
+      } finally {
+        await bench.close()
+      }
     }
+    return { delays: runs.flatMap((r) => r.delays), last: median(runs.map((r) => r.last)) }
   })()
   return stream
 }

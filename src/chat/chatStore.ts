@@ -9,6 +9,18 @@ import type { ChatMessage, ChatRole } from './types'
 
 const ID_ALPHABET = '0123456789abcdefghijklmnopqrstuvwxyz'
 
+/**
+ * A history longer than this takes tens of ms to write (the whole list is one stored value), so
+ * its write waits until the frame after the change has been painted: the last words of a reply
+ * show at once. A shorter one is written at once. A pending write is done before the page is
+ * hidden or closed, before another pet's history is loaded, and at the latest after
+ * LATE_WRITE_MS (a page in the background draws no frames).
+ */
+export const DEFER_WRITE_OVER = 200
+export const LATE_WRITE_MS = 1000
+/** While a reply streams in, a long history's write waits for its end, but no longer than this. */
+export const HOLD_WRITE_MAX_MS = 15_000
+
 export function newMessageId(now: number): string {
   let tail = ''
   for (let i = 0; i < 7; i++) tail += ID_ALPHABET[Math.floor(Math.random() * 36)]
@@ -36,9 +48,9 @@ export const useChatStore = defineStore('chat', () => {
   // The messages as last loaded or written, so that an unchanged list is not written again.
   let written: readonly ChatMessage[] = []
 
-  function saveHistory() {
+  function writeHistory() {
+    cancelPendingWrite()
     if (currentPetId === null) return
-    keepUnreadable = false
     const list = toRaw(messages.value)
     try {
       globalThis.localStorage.setItem(chatHistoryKey(currentPetId), JSON.stringify(list))
@@ -48,7 +60,71 @@ export const useChatStore = defineStore('chat', () => {
     }
   }
 
+  let pendingFrame: number | undefined
+  let pendingTimer: ReturnType<typeof setTimeout> | undefined
+  let pendingAfterPaint: ReturnType<typeof setTimeout> | undefined
+  const writePending = () => pendingTimer !== undefined
+
+  function cancelPendingWrite() {
+    if (pendingFrame !== undefined) globalThis.cancelAnimationFrame?.(pendingFrame)
+    clearTimeout(pendingTimer)
+    clearTimeout(pendingAfterPaint)
+    pendingFrame = pendingTimer = pendingAfterPaint = undefined
+  }
+
+  /**
+   * While `busy` (a reply streams in), a long history's writes wait; when it ends, a pending one
+   * is written after the next paint.
+   */
+  function holdWrites(busy: boolean) {
+    if (busy === holding) return
+    holding = busy
+    heldSince = Date.now()
+    if (!busy && writePending()) {
+      cancelPendingWrite()
+      saveHistory()
+    }
+  }
+
+  /** Writes a pending history now (the page is being hidden or closed, or another pet comes). */
+  function flushHistory() {
+    if (writePending()) writeHistory()
+  }
+
+  // A reply on its way: a write between its chunks would hold them back.
+  let holding = false
+  let heldSince = 0
+
+  function saveHistory() {
+    if (currentPetId === null) return
+    keepUnreadable = false
+    if (messages.value.length <= DEFER_WRITE_OVER || typeof globalThis.requestAnimationFrame !== 'function') {
+      writeHistory()
+      return
+    }
+    if (writePending()) return
+    if (holding && Date.now() - heldSince < HOLD_WRITE_MAX_MS) {
+      pendingTimer = setTimeout(writeHistory, HOLD_WRITE_MAX_MS - (Date.now() - heldSince))
+      return
+    }
+    // The frame's callbacks run before it is painted; a task queued from there runs after.
+    pendingTimer = setTimeout(writeHistory, LATE_WRITE_MS)
+    pendingFrame = globalThis.requestAnimationFrame(() => {
+      pendingFrame = undefined
+      pendingAfterPaint = setTimeout(writeHistory, 0)
+    })
+  }
+
+  if (typeof window !== 'undefined') {
+    window.addEventListener('pagehide', flushHistory)
+    document.addEventListener('visibilitychange', () => {
+      if (document.visibilityState === 'hidden') flushHistory()
+    })
+  }
+
   function unchanged(): boolean {
+    // A write on its way takes the list as it is then.
+    if (writePending()) return true
     const list = toRaw(messages.value)
     return list.length === written.length && list.every((m, i) => m === written[i])
   }
@@ -76,7 +152,10 @@ export const useChatStore = defineStore('chat', () => {
 
   function loadHistory(petId: string | number) {
     // Changes of this turn still belong to the pet being left.
-    if (currentPetId !== null) autoSave()
+    if (currentPetId !== null) {
+      autoSave()
+      flushHistory()
+    }
     currentPetId = String(petId)
     const { list, unreadable } = readHistory(currentPetId)
     keepUnreadable = unreadable
@@ -101,12 +180,17 @@ export const useChatStore = defineStore('chat', () => {
     return messages.value[messages.value.length - 1]!
   }
 
+  // Searched in the plain list: through the reactive one, each message of a long history would be
+  // wrapped on every streamed chunk.
+  const indexOf = (id: string) => toRaw(messages.value).findIndex((m) => m.id === id)
+
   function findMessage(id: string): ChatMessage | undefined {
-    return messages.value.find((m) => m.id === id)
+    const index = indexOf(id)
+    return index >= 0 ? messages.value[index] : undefined
   }
 
   function removeMessage(id: string) {
-    const index = messages.value.findIndex((m) => m.id === id)
+    const index = indexOf(id)
     if (index >= 0) messages.value.splice(index, 1)
   }
 
@@ -119,6 +203,8 @@ export const useChatStore = defineStore('chat', () => {
     messages,
     loadHistory,
     saveHistory,
+    flushHistory,
+    holdWrites,
     addMessage,
     findMessage,
     removeMessage,
