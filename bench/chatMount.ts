@@ -8,7 +8,7 @@ import type { Page } from '@playwright/test'
 import type { Figure } from './figure'
 import { chatBench, median, throttleCpu, type ChatBench } from './chatBrowser'
 
-const STORED = 5000
+const STORED = Number(process.env.BENCH_STORED ?? 5000)
 const CPU_SLOWDOWN = 4
 const FIRST_VISITS = 5
 const LATER_VISITS = 9

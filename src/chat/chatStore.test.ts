@@ -109,6 +109,19 @@ describe('useChatStore', () => {
     expect(stored('p1')).toEqual([{ ...list[0], content: 'z' }])
   })
 
+  it('keeps the list on a later load of the same pet unless its stored history changed meanwhile', () => {
+    localStorage.setItem(chatHistoryKey('p1'), JSON.stringify([{ id: 'a', role: 'pet', content: 'x', timestamp: 1 }]))
+    const chat = useChatStore()
+    chat.loadHistory('p1')
+    const first = chat.messages[0]
+    chat.loadHistory('p1')
+    expect(chat.messages[0]).toBe(first)
+    // Written elsewhere (another window): read again.
+    localStorage.setItem(chatHistoryKey('p1'), JSON.stringify([{ id: 'b', role: 'pet', content: 'y', timestamp: 2 }]))
+    chat.loadHistory('p1')
+    expect(chat.messages.map((m) => m.id)).toEqual(['b'])
+  })
+
   it('reads corrupt stored JSON as empty, keeps it until the next change, then overwrites it', async () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
     localStorage.setItem(chatHistoryKey('p1'), '[{oops')

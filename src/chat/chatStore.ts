@@ -27,8 +27,7 @@ export function newMessageId(now: number): string {
   return `${now}-${tail}`
 }
 
-function readHistory(petId: string): { list: ChatMessage[]; unreadable: boolean } {
-  const raw = readText(chatHistoryKey(petId))
+function readHistory(raw: string | null): { list: ChatMessage[]; unreadable: boolean } {
   if (raw === null) return { list: [], unreadable: false }
   try {
     const parsed: unknown = JSON.parse(raw)
@@ -47,14 +46,18 @@ export const useChatStore = defineStore('chat', () => {
   let keepUnreadable = false
   // The messages as last loaded or written, so that an unchanged list is not written again.
   let written: readonly ChatMessage[] = []
+  // The stored text of `written`: a later visit of the same pet finds it unchanged and keeps the list.
+  let writtenText: string | null = null
 
   function writeHistory() {
     cancelPendingWrite()
     if (currentPetId === null) return
     const list = toRaw(messages.value)
     try {
-      globalThis.localStorage.setItem(chatHistoryKey(currentPetId), JSON.stringify(list))
+      const text = JSON.stringify(list)
+      globalThis.localStorage.setItem(chatHistoryKey(currentPetId), text)
       written = list.slice()
+      writtenText = text
     } catch (error) {
       console.warn('Failed to save chat history:', error)
     }
@@ -156,10 +159,16 @@ export const useChatStore = defineStore('chat', () => {
       autoSave()
       flushHistory()
     }
-    currentPetId = String(petId)
-    const { list, unreadable } = readHistory(currentPetId)
+    const id = String(petId)
+    const raw = readText(chatHistoryKey(id))
+    // The same pet again with its stored history as this list last read or wrote it: no parse of a
+    // long history on each visit of the screen.
+    if (id === currentPetId && raw !== null && raw === writtenText && unchanged()) return
+    currentPetId = id
+    const { list, unreadable } = readHistory(raw)
     keepUnreadable = unreadable
     written = list.slice()
+    writtenText = unreadable ? null : raw
     messages.value = list
   }
 
