@@ -29,38 +29,51 @@ interface PanResult {
 }
 
 /**
- * Presses the empty canvas above the tree and moves the pointer sideways through Chromium's
- * input, one move after another; the page records each frame it produces meanwhile.
+ * Presses at `from` and moves the pointer through Chromium's input, one move after another, by
+ * `path(i)` from there; the page records each frame it produces meanwhile. The first moves warm
+ * up (the first one copies the picture or draws what stays still) and are not counted.
  */
-async function pan(page: Page): Promise<PanResult> {
+async function pointerFrames(page: Page, from: { x: number; y: number }, path: (i: number) => { x: number; y: number }): Promise<PanResult> {
   await page.evaluate(() => {
     const w = window as unknown as { __frames: number[]; __recording: boolean }
     w.__frames = []
     w.__recording = true
-    const tick = (now: number) => {
-      w.__frames.push(now)
+    const tick = () => {
+      w.__frames.push(performance.now())
       if (w.__recording) requestAnimationFrame(tick)
     }
     requestAnimationFrame(tick)
   })
-  const y = 40
-  await page.mouse.move(60, y)
+  await page.mouse.move(from.x, from.y)
   await page.mouse.down()
-  let from = 0
+  let start = 0
   for (let i = 1; i <= PAN_WARM_UP + PAN_MOVES; i++) {
-    if (i === PAN_WARM_UP + 1) from = await page.evaluate(() => performance.now())
-    await page.mouse.move(60 + 150 * Math.sin(i / 15), y + 40 * Math.sin(i / 23))
+    if (i === PAN_WARM_UP + 1) start = await page.evaluate(() => performance.now())
+    const d = path(i)
+    await page.mouse.move(from.x + d.x, from.y + d.y)
   }
-  const to = await page.evaluate(() => performance.now())
+  const end = await page.evaluate(() => performance.now())
   await page.mouse.up()
   const frames = await page.evaluate(() => {
     const w = window as unknown as { __frames: number[]; __recording: boolean }
     w.__recording = false
     return w.__frames
   })
-  const counted = frames.filter((t) => t >= from && t <= to)
+  const counted = frames.filter((t) => t >= start && t <= end)
   const gaps = counted.slice(1).map((t, i) => t - counted[i]!)
   return { frame: (counted[counted.length - 1]! - counted[0]!) / Math.max(1, gaps.length), worst: Math.max(...gaps), frames: counted.length }
+}
+
+/** A pan: the empty canvas above the tree dragged sideways. */
+const pan = (page: Page) => pointerFrames(page, { x: 60, y: 40 }, (i) => ({ x: 150 * Math.sin(i / 15), y: 40 * Math.sin(i / 23) }))
+
+/** A drag of the topmost contact near the middle of the opening view, with its subtree. */
+function dragFrames(page: Page, forest: GraphNode[]) {
+  const nodes = flattenForest(forest)
+  const pan0 = centredPan(nodes[0]!, { width: W, height: H }, 1)
+  const onScreen = nodes.filter((n) => n.id !== 'me' && Math.abs(pan0.x + (n.x ?? 0) - W / 2) < 120 && pan0.y + (n.y ?? 0) > 150 && pan0.y + (n.y ?? 0) < H - 80)
+  const node = onScreen[onScreen.length - 1]!
+  return pointerFrames(page, { x: pan0.x + (node.x ?? 0), y: pan0.y + (node.y ?? 0) }, (i) => ({ x: 40 * Math.sin(i / 12), y: 30 * Math.sin(i / 17) }))
 }
 
 /** ms from a wheel step to its pixels in the buffer (one read back), median of steps out and in again. */
@@ -115,6 +128,7 @@ function openingShapes(forest: GraphNode[]) {
 
 interface Measured {
   pan: PanResult
+  drag: PanResult
   wheel: number
   rest: number
   plain: number
@@ -136,10 +150,12 @@ function measureAll(): Promise<Map<Key, Measured>> {
           // At the opening view first, then the moves, which leave it.
           const rest = await repaintAtRest(page)
           const plain = await page.evaluate(plainRepaint, { shapes, ratio: RATIO, width: W, height: H, runs: REPAINTS })
+          const dragged = await dragFrames(page, forest)
+          await page.waitForTimeout(300)
           const wheel = await wheelStep(page)
           await page.waitForTimeout(300)
           const panned = await pan(page)
-          out.set(`${contacts}-${layout}`, { pan: panned, wheel, rest, plain, shapes: shapes.length })
+          out.set(`${contacts}-${layout}`, { pan: panned, drag: dragged, wheel, rest, plain, shapes: shapes.length })
           await page.close()
         }
       }
@@ -174,6 +190,22 @@ function graphFigures(contacts: 1000 | 5000, layout: Layout): Figure[] {
       unit: 'ms',
       budget: 33,
       measure: async () => ({ value: (await of()).pan.worst }),
+    },
+    {
+      name: `Graph drag of a contact and its subtree, ${label(contacts, layout)}: time per frame`,
+      unit: 'ms',
+      budget: 16.95,
+      digits: 2,
+      measure: async () => {
+        const m = await of()
+        return { value: m.drag.frame, note: `${(1000 / m.drag.frame).toFixed(1)} fps over ${m.drag.frames} frames, slowest ${ms(m.drag.worst)}` }
+      },
+    },
+    {
+      name: `Graph drag of a contact and its subtree, ${label(contacts, layout)}: slowest frame`,
+      unit: 'ms',
+      budget: 33,
+      measure: async () => ({ value: (await of()).drag.worst }),
     },
     {
       name: `Graph wheel step to pixels, ${label(contacts, layout)}`,

@@ -38,9 +38,11 @@ export function renderScene(
   ratio: number,
   buffer: { width: number; height: number },
   stamps?: StampCache,
+  /** False: drawn over what the buffer holds (a part of the scene over the rest). */
+  clear = true,
 ): void {
   ctx.setTransform(1, 0, 0, 1, 0, 0)
-  ctx.clearRect(0, 0, buffer.width, buffer.height)
+  if (clear) ctx.clearRect(0, 0, buffer.width, buffer.height)
   ctx.setTransform(ratio, 0, 0, ratio, 0, 0)
   stamps?.startRepaint()
   // Shapes are in world units under the view; texts are placed in screen px (see the text shape);

@@ -46,11 +46,16 @@ export function useGraphView(canvasRef: Ref<HTMLCanvasElement | null>) {
     const shell = isInDesktopShell()
     const width = shell && parent ? parent.clientWidth : window.innerWidth
     const height = shell && parent ? parent.clientHeight : window.innerHeight
-    canvas.width = Math.round(width * r)
-    canvas.height = Math.round(height * r)
+    // Setting a size clears and reallocates the buffer even when it is the same: only on a change.
+    const w = Math.round(width * r)
+    const h = Math.round(height * r)
+    if (canvas.width !== w || canvas.height !== h) {
+      canvas.width = w
+      canvas.height = h
+      picture.forget()
+    }
     canvas.style.width = `${width}px`
     canvas.style.height = `${height}px`
-    picture.forget()
   }
 
   function sizeCanvas() {
@@ -69,9 +74,10 @@ export function useGraphView(canvasRef: Ref<HTMLCanvasElement | null>) {
    * Draws the page. `'view'`: only the pan or zoom changed, so the last full drawing is moved
    * (one bitmap copy) and the full drawing waits until the gesture rests.
    */
-  function drawGraph(what?: 'view') {
+  function drawGraph(what?: 'view' | { moving: ReadonlySet<string> }) {
     const canvas = canvasRef.value
     if (!canvas || disposed) return
+    if (typeof what === 'object' && drawMoving(canvas, what.moving)) return
     if (what === 'view') {
       const ctx = context(canvas)
       if (ctx && canvas.width > 0 && picture.move(ctx, canvas, view, ratio(), BACKGROUND)) {
@@ -82,6 +88,7 @@ export function useGraphView(canvasRef: Ref<HTMLCanvasElement | null>) {
     }
     clearTimeout(restTimer)
     restTimer = undefined
+    still.ids = null
     const ctx = context(canvas)
     if (!ctx) return
     try {
@@ -108,6 +115,42 @@ export function useGraphView(canvasRef: Ref<HTMLCanvasElement | null>) {
     } catch (error) {
       picture.forget()
       console.error('[Graph] draw error:', error)
+    }
+  }
+
+  /*
+   * A dragged subtree: the rest of the scene is drawn once into a bitmap of its own, and each
+   * move copies it and draws the subtree over it. The full drawing at the end of the drag puts
+   * everything in list order again.
+   */
+  const still: { ids: ReadonlySet<string> | null; surface: OffscreenCanvas | null } = { ids: null, surface: null }
+  function sceneOf(canvas: HTMLCanvasElement, r: number, part?: { ids: ReadonlySet<string>; inside: boolean }) {
+    return buildScene({ nodes, collapsed, view, width: canvas.width / r, height: canvas.height / r, measureLabel: measure!, part })
+  }
+  function drawMoving(canvas: HTMLCanvasElement, ids: ReadonlySet<string>): boolean {
+    const ctx = context(canvas)
+    if (!ctx || !measure || canvas.width === 0 || typeof OffscreenCanvas !== 'function') return false
+    try {
+      const r = ratio()
+      let surface = still.surface
+      const fresh = !surface || surface.width !== canvas.width || surface.height !== canvas.height
+      if (fresh) surface = still.surface = new OffscreenCanvas(canvas.width, canvas.height)
+      const under = surface!.getContext('2d')
+      if (!under) return false
+      if (fresh || still.ids !== ids) {
+        renderScene(under as unknown as CanvasRenderingContext2D, sceneOf(canvas, r, { ids, inside: false }), r, surface!, stamps)
+        still.ids = ids
+      }
+      ctx.setTransform(1, 0, 0, 1, 0, 0)
+      ctx.clearRect(0, 0, canvas.width, canvas.height)
+      ctx.drawImage(surface!, 0, 0)
+      renderScene(ctx, sceneOf(canvas, r, { ids, inside: true }), r, canvas, stamps, false)
+      picture.forget()
+      return true
+    } catch (error) {
+      console.error('[Graph] draw error:', error)
+      still.ids = null
+      return false
     }
   }
 
