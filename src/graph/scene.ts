@@ -59,7 +59,8 @@ export function buildScene(input: SceneInput): Shape[] {
   ]
   const byId = indexById(nodes)
   const visible = new Set<GraphNode>()
-  for (const node of nodes) if (isNodeVisible(node, byId, collapsed)) visible.add(node)
+  // Nothing collapsed: everything is visible, without a walk up from each node.
+  for (const node of nodes) if (collapsed.size === 0 || isNodeVisible(node, byId, collapsed)) visible.add(node)
   const children = new Map<string, number>()
   for (const node of nodes) if (node.parentId) children.set(node.parentId, (children.get(node.parentId) ?? 0) + 1)
 
