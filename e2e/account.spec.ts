@@ -82,11 +82,12 @@ test('a failed login says so and stays on the login screen', async ({ page, requ
   await expect(page).toHaveURL(/\/login$/)
 })
 
-test('a desktop-login link opened while logged out is confirmed right after the login', async ({ page }) => {
+test('a desktop-login link opened while logged out is confirmed with a tap after the login', async ({ page }) => {
   await page.goto('/scan?token=123456')
   await expect(page).toHaveURL(/\/login\?redirect=/)
   await logIn(page, DEMO.puluId, DEMO.password)
   await expect(page).toHaveURL(/\/scan\?token=123456$/)
+  await page.getByRole('button', { name: '确认登录' }).click()
   await expect(page.getByRole('heading', { name: '登录成功！' })).toBeVisible()
   expect(await stored(page, 'token')).not.toBe('123456')
   await page.getByRole('button', { name: '完成' }).click()

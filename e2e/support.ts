@@ -41,7 +41,8 @@ export async function createPet(request: APIRequestContext, token: string, name 
  */
 export async function seedStorage(page: Page, values: Record<string, string>): Promise<void> {
   await page.addInitScript((entries) => {
-    if (window.name.includes('__seeded')) return
+    // A blank first document has no storage of the app's origin; seed the app's own page.
+    if (location.protocol === 'about:' || window.name.includes('__seeded')) return
     window.name = `${window.name}__seeded`
     for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value)
   }, { _app_ver: VER, ...values })

@@ -34,6 +34,8 @@ export interface NewBook {
   audioPath: string
   lrcPath?: string
   author?: string
+  /** The book's text, shown while it plays (books made from a text carry it). */
+  content?: string
 }
 
 /** Adds a book to the owner's shelf, newest first, and gives its record. */
@@ -45,6 +47,7 @@ export function addBook(owner: number, book: NewBook): MediaRecord {
     source: 'ebook',
     audioPath: book.audioPath,
     ...(book.lrcPath ? { lrcPath: book.lrcPath } : {}),
+    ...(book.content ? { content: book.content } : {}),
     isShared: false,
     createdAt: new Date().toISOString(),
   }

@@ -19,6 +19,8 @@ import { homeAsrHandlers } from './homeAsr'
 import { aiKeyHandlers } from './aiKeys'
 import { desktopHandlers } from './desktop'
 import { modelKeyHandlers } from './modelKeys'
+import { songRepoHandlers } from './songRepo'
+import { ebookTaskHandlers } from './ebookTasks'
 
 export { resetState } from './state'
 export { addFault, clearFaults, type Fault } from './faults'
@@ -37,6 +39,8 @@ export function createHandlers(bases: ServiceBases): RequestHandler[] {
     ...mediaHandlers(bases),
     ...musicHandlers(bases),
     ...bookHandlers(bases),
+    ...songRepoHandlers(bases),
+    ...ebookTaskHandlers(bases),
     ...walletHandlers(bases),
     ...dataCenterHandlers(bases),
     ...diaryHandlers(bases),

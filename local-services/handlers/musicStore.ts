@@ -86,3 +86,10 @@ export function publishSong(owner: number, musicId: string, category: string): b
 }
 
 export const publishedSongs = (): readonly PublishedSong[] => published
+
+/** Withdraws an own song from the public library; false when the owner never published it. */
+export function unpublishSong(owner: number, musicId: string): boolean {
+  const before = published.length
+  published = published.filter((p) => !(p.ownerId === owner && p.musicId === musicId))
+  return published.length < before
+}

@@ -122,6 +122,8 @@ describe('PetSelectPage in create mode', () => {
     await page.find('.pl-pets__check input').setValue(true)
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     await save(page)
+    // A second tap while the outcome is on screen makes no second pet.
+    await save(page)
     expect(bodies).toEqual([{ name: '旺财', gender: 'female', personality: dog.defaultPrompt }])
     expect(toastText()).toBe('契约成功！')
     expect(['pl_pet_race_id', 'pl_pet_avatar_url', 'pl_pet_prompt', 'pl_pet_name'].map((k) => localStorage.getItem(k))).toEqual([

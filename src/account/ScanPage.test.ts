@@ -65,8 +65,12 @@ afterEach(() => {
 })
 
 describe('ScanPage', () => {
-  it('submits six digits from the address at once, as the signed-in user', async () => {
+  it('fills six digits from the address and submits them on a tap, as the signed-in user', async () => {
     const { page } = await openScan('/scan?token=12-34-56')
+    await flushPromises()
+    expect(digits(page)).toBe('1|2|3|4|5|6')
+    expect(sent).toEqual([])
+    await page.find('.pl-scan__confirm').trigger('click')
     await flushPromises()
     expect(sent).toEqual([{ body: { token: '123456' }, userId: '1', auth: `Bearer ${token}` }])
     expect(page.text()).toContain('登录成功！')
@@ -136,6 +140,7 @@ describe('ScanPage', () => {
   ])('treats %s as a failure and empties the boxes', async (_, reply, shown) => {
     services.use(http.post(CONFIRM, () => HttpResponse.json(reply, { status: reply.code === 0 ? 200 : 403 })))
     const { page } = await openScan('/scan?token=654321')
+    await page.find('.pl-scan__confirm').trigger('click')
     await flushPromises()
     expect(page.find('.pl-scan__error').text()).toBe(shown)
     expect(digits(page)).toBe('|||||')
@@ -149,6 +154,7 @@ describe('ScanPage', () => {
   ])('keeps the code after %s', async (_, reply) => {
     services.use(http.post(CONFIRM, reply))
     const { page } = await openScan('/scan?token=654321')
+    await page.find('.pl-scan__confirm').trigger('click')
     await flushPromises()
     expect(page.find('.pl-scan__error').text()).toBe('网络错误，请重试')
     expect(digits(page)).toBe('6|5|4|3|2|1')
@@ -162,6 +168,7 @@ describe('ScanPage', () => {
       }),
     )
     const { page } = await openScan('/scan?token=123456')
+    await page.find('.pl-scan__confirm').trigger('click')
     expect(page.find('.pl-scan__confirm').text()).toBe('确认中...')
     ;(page.find('.pl-scan__confirm').element as HTMLButtonElement).click()
     await paste(page, 0, '123456')
@@ -171,9 +178,12 @@ describe('ScanPage', () => {
     expect(page.text()).toContain('登录成功！')
   })
 
-  it('copies the site address and says so for 2000 ms', async () => {
-    const writeText = vi.fn().mockResolvedValue(undefined)
+  it.each([
+    ['the clipboard takes it', vi.fn().mockResolvedValue(undefined)],
+    ['the clipboard and the fallback both refuse', vi.fn().mockRejectedValue(new Error('denied'))],
+  ])('copies the site address and says so for 2000 ms when %s', async (_, writeText) => {
     Object.defineProperty(navigator, 'clipboard', { value: { writeText }, configurable: true })
+    Object.defineProperty(document, 'execCommand', { value: () => false, configurable: true })
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     const { page } = await openScan()
     expect(page.find('.pl-scan__host').text()).toBe(new URL(appSiteBaseUrl).hostname)

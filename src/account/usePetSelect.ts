@@ -125,7 +125,8 @@ export function usePetSelect(router: Router) {
   }
 
   async function savePetChoice(): Promise<void> {
-    if (saving.value) return
+    // One contract per tap sequence: after "契约成功！" nothing repeats until the screen is left.
+    if (saving.value || created) return
     const race = selected.value
     if (!race) return toast('请选择灵宠形象')
     const petName = name.value.trim()

@@ -91,13 +91,14 @@ export function useScanCode(focus: (index: number) => void) {
     if (count === CODE_LENGTH) await submitScanCode()
   }
 
-  /** The code handed over in the address (only its digits, at most six). */
+  /**
+   * The code handed over in the address (only its digits, at most six) fills the boxes and waits for
+   * the user's tap on the button: a link from someone else must not approve a desktop login by
+   * itself being opened.
+   */
   async function takeQueryCode(token: unknown): Promise<void> {
     const value = Array.isArray(token) ? token[0] : token
-    if (typeof value === 'string' && digitsOf(value) !== '') {
-      const count = await fill(value)
-      if (count === CODE_LENGTH) void submitScanCode()
-    }
+    if (typeof value === 'string' && digitsOf(value) !== '') await fill(value)
     focus(0)
   }
 

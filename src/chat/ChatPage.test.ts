@@ -196,6 +196,23 @@ describe('ChatPage screen', () => {
     expect(localStorage.getItem('token')).toBeNull()
   })
 
+  it('a reply that ends after the screen is gone is kept but not spoken', async () => {
+    signIn('200008')
+    const { chat } = await mountChat()
+    await settle()
+    await wrapper!.get('[data-test="chat-input"]').setValue('你好')
+    await wrapper!.get('[data-test="chat-send"]').trigger('click')
+    wrapper!.unmount()
+    wrapper = undefined
+    const spokenBefore = paths.filter((p) => p === 'POST /asr/tts').length
+    // The greeting, the user's text and then, at the reply's end, the pet's reply reach the cloud.
+    await vi.waitFor(() => expect(paths.filter((p) => p === 'POST /chat-history/save')).toHaveLength(3), { timeout: 3000 })
+    await settle()
+    expect(chat.messages.at(-1)).toMatchObject({ role: 'pet', content: '你好呀，主人！今天想聊点什么？' })
+    expect(paths.filter((p) => p === 'POST /asr/tts').length).toBe(spokenBefore)
+    expect(audio.elements.filter((e) => !e.paused)).toEqual([])
+  })
+
   it('takes over audio the radio left playing and asks nothing after it has gone', async () => {
     signIn('200007')
     const radio = new Audio()

@@ -6,6 +6,7 @@ import { demoToken } from '@/test/session'
 import { cloudItemsOf } from '@services/handlers/chatHistory'
 import { DEFER_WRITE_OVER, HOLD_WRITE_MAX_MS, LATE_WRITE_MS, useChatStore } from './chatStore'
 import { chatHistoryKey } from './storageKeys'
+import { onStorageFull } from '@/shared/storage'
 
 /** Counts cloud saves that reached the stand-in (settled ones). */
 function watchCloudSaves() {
@@ -149,6 +150,28 @@ describe('useChatStore', () => {
     expect(warn).toHaveBeenCalledWith('Failed to save chat history:', expect.any(Error))
   })
 
+  it('on a full storage stores the newest messages that fit and keeps all of them in memory', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {})
+    const full = vi.fn()
+    const stop = onStorageFull(full)
+    const chat = useChatStore()
+    chat.loadHistory('p1')
+    const real = swapStorage((key, value) => {
+      // Room for about four of these messages.
+      if (value.length > 400) throw new DOMException('full', 'QuotaExceededError')
+      real.setItem(key, value)
+    })
+    for (let i = 1; i <= 10; i++) chat.addMessage('user', `message number ${i}`, undefined, undefined, true)
+    await nextTick()
+    stop()
+    const kept = stored('p1').map((m: { content: string }) => m.content)
+    expect(kept.length).toBeGreaterThan(0)
+    expect(kept).toEqual(chat.messages.slice(-kept.length).map((m) => m.content))
+    expect(JSON.stringify(chat.messages.slice(-kept.length - 1)).length).toBeGreaterThan(400)
+    expect(chat.messages).toHaveLength(10)
+    expect(full).toHaveBeenCalled()
+  })
+
   it('saves nothing before a pet is loaded', async () => {
     const chat = useChatStore()
     chat.addMessage('user', 'x', undefined, undefined, true)
@@ -190,6 +213,20 @@ describe('useChatStore', () => {
     await cloud.settle()
     expect(cloud.seen).toEqual([])
     expect(stored('p1')).toHaveLength(1)
+  })
+
+  it.each([
+    ['a number', 42, '42'],
+    ['null', null, ''],
+    ['an object', { text: 'x' }, ''],
+    ['absent', undefined, ''],
+  ])('reads a stored content that is %s as text', (_, content, shown) => {
+    const stored = [{ id: 'a', role: 'pet', content, recognizedText: 7, timestamp: 1 }, { id: 'b', role: 'user', content: '好', timestamp: 2 }]
+    localStorage.setItem(chatHistoryKey('p8'), JSON.stringify(stored))
+    const chat = useChatStore()
+    chat.loadHistory('p8')
+    expect(chat.messages.map((m) => m.content)).toEqual([shown, '好'])
+    expect(chat.messages[0]).not.toHaveProperty('recognizedText')
   })
 
   it('loads a stored message without audio as one without audio', () => {

@@ -1,8 +1,9 @@
 /** The "chat" store: the current pet's messages, saved per pet and mirrored to the cloud history. */
 import { defineStore } from 'pinia'
 import { ref, toRaw, watch } from 'vue'
-import { readText } from '@/shared/storage'
+import { readText, tryWriteText, writeError } from '@/shared/storage'
 import { chatHistoryKey } from './storageKeys'
+import { asText } from './text'
 import { getPetResponse, parseCommand } from './cannedReplies'
 import { saveMessageToCloud } from './cloudSave'
 import type { ChatMessage, ChatRole } from './types'
@@ -18,8 +19,11 @@ const ID_ALPHABET = '0123456789abcdefghijklmnopqrstuvwxyz'
  */
 export const DEFER_WRITE_OVER = 200
 export const LATE_WRITE_MS = 1000
-/** While a reply streams in, a long history's write waits for its end, but no longer than this. */
-export const HOLD_WRITE_MAX_MS = 15_000
+/**
+ * While a reply streams in, a long history's write waits for its end, but no longer than this: the
+ * reply road saves a growing reply as often, so that a page that dies mid-reply keeps what came.
+ */
+export const HOLD_WRITE_MAX_MS = 2000
 
 export function newMessageId(now: number): string {
   let tail = ''
@@ -27,16 +31,55 @@ export function newMessageId(now: number): string {
   return `${now}-${tail}`
 }
 
+const OPTIONAL_TEXTS = ['audioUrl', 'recognizedText'] as const
+
+/**
+ * A stored message with the text fields the bubble reads as text: `content` a number written out,
+ * anything else not text empty; an optional text that is not text dropped. Most messages are fine
+ * and are kept as they are, so a long history is not copied on every read.
+ */
+const badOptional = (record: Record<string, unknown>, key: string) => record[key] !== undefined && typeof record[key] !== 'string'
+
+function normalised(message: ChatMessage): ChatMessage {
+  const record = message as unknown as Record<string, unknown>
+  if (typeof record.content === 'string' && !OPTIONAL_TEXTS.some((key) => badOptional(record, key))) return message
+  const fixed: Record<string, unknown> = { ...record, content: asText(record.content) }
+  for (const key of OPTIONAL_TEXTS) if (badOptional(record, key)) delete fixed[key]
+  return fixed as unknown as ChatMessage
+}
+
 function readHistory(raw: string | null): { list: ChatMessage[]; unreadable: boolean } {
   if (raw === null) return { list: [], unreadable: false }
   try {
     const parsed: unknown = JSON.parse(raw)
     if (!Array.isArray(parsed)) throw new Error('stored history is not a list')
-    return { list: parsed.filter((m): m is ChatMessage => typeof m === 'object' && m !== null), unreadable: false }
+    const list: ChatMessage[] = []
+    for (const m of parsed) if (typeof m === 'object' && m !== null) list.push(normalised(m as ChatMessage))
+    return { list, unreadable: false }
   } catch (error) {
     console.warn('Failed to load chat history:', error)
     return { list: [], unreadable: true }
   }
+}
+
+const isEmptyPetMessage = (m: ChatMessage) => m.role === 'pet' && m.content === ''
+
+/**
+ * A full storage keeps the newest messages that fit (the list in memory stays whole): the longest
+ * tail that can be written, found by halving. False when not even one message fits.
+ */
+function keepNewestThatFit(key: string, list: readonly ChatMessage[]): boolean {
+  let fits = 0
+  let tooMany = list.length
+  // A refused write leaves the stored value as it was, so the last tail that landed is what stays.
+  while (tooMany - fits > 1) {
+    const middle = Math.floor((fits + tooMany) / 2)
+    if (tryWriteText(key, JSON.stringify(list.slice(-middle)))) fits = middle
+    else tooMany = middle
+  }
+  if (fits === 0) return false
+  console.warn(`[Chat] storage full: kept the newest ${fits} of ${list.length} messages`)
+  return true
 }
 
 export const useChatStore = defineStore('chat', () => {
@@ -53,14 +96,19 @@ export const useChatStore = defineStore('chat', () => {
     cancelPendingWrite()
     if (currentPetId === null) return
     const list = toRaw(messages.value)
-    try {
-      const text = JSON.stringify(list)
-      globalThis.localStorage.setItem(chatHistoryKey(currentPetId), text)
-      written = list.slice()
-      writtenText = text
-    } catch (error) {
+    const key = chatHistoryKey(currentPetId)
+    // A reply still being built is not stored empty: after a crash it would stay an empty bubble
+    // (and silence the greeting). The check costs little beside the JSON text.
+    const stored = list.some(isEmptyPetMessage) ? list.filter((m) => !isEmptyPetMessage(m)) : list
+    const text = JSON.stringify(stored)
+    const error = writeError(key, text)
+    // What storage now holds is this list's text only when it was written whole and unfiltered.
+    writtenText = error === null && stored === list ? text : null
+    if (error !== null) {
       console.warn('Failed to save chat history:', error)
+      if (!keepNewestThatFit(key, stored)) return
     }
+    written = list.slice()
   }
 
   let pendingFrame: number | undefined
@@ -203,9 +251,10 @@ export const useChatStore = defineStore('chat', () => {
     if (index >= 0) messages.value.splice(index, 1)
   }
 
-  function updateMessageCloud(id: string) {
+  /** `puluId` names the user number to save under when it is not the signed-in user's. */
+  function updateMessageCloud(id: string, puluId?: string) {
     const message = findMessage(id)
-    if (message) saveMessageToCloud(message)
+    if (message) saveMessageToCloud(message, puluId)
   }
 
   return {

@@ -3,6 +3,7 @@ import { readJson } from '@/shared/storage'
 import { petServiceBaseUrl } from '@/shell/config'
 import { storedToken } from '@/shell/http/httpClient'
 import { USER_KEY } from '@/shell/storageKeys'
+import { nativeUserId } from '@/platform/androidBridge'
 import { asText } from './text'
 import type { ChatMessage } from './types'
 
@@ -13,11 +14,18 @@ export function storedPuluId(): string {
 }
 
 /**
+ * The user number of the voice text's cloud save: the Android side's own (its page object), else the
+ * signed-in user's.
+ */
+export function voiceTextPuluId(): string {
+  return nativeUserId() || storedPuluId()
+}
+
+/**
  * Sends one message to the cloud history. Not awaited and never retried: the local list is the
  * record the user sees, so any failure here is dropped.
  */
-export function saveMessageToCloud(message: ChatMessage): void {
-  const puluId = storedPuluId()
+export function saveMessageToCloud(message: ChatMessage, puluId = storedPuluId()): void {
   if (!puluId) return
   const body: Record<string, unknown> = {
     puluId,

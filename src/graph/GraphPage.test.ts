@@ -272,7 +272,12 @@ describe('the add-contact dialog', () => {
   it('opens on three taps, focuses the relation field and previews as the user types', async () => {
     const { relation, name } = await openAddUnderMe()
     expect(document.activeElement).toBe(relation.element)
-    expect(relation.attributes('maxlength')).toBe('6')
+    // At most six characters, an emoji counting as one.
+    for (const [typed, kept] of [['😀😀😀😀😀😀😀', '😀😀😀😀😀😀'], ['大学同班同学啊', '大学同班同学'], ['👨‍👩', '👨‍👩']]) {
+      await relation.setValue(typed)
+      expect(relation.element.value).toBe(kept)
+    }
+    await relation.setValue('')
     expect(preview()).toBe('我的...')
     // Typed text is read from the fields themselves, as input methods hold it there while composing.
     relation.element.value = ' 儿子 '

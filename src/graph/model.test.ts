@@ -134,6 +134,7 @@ describe('validateLinkedNodes', () => {
     const nodes: GraphNode[] = [
       { id: 'a', puluId: 1 },
       { id: 'zero', puluId: 0 },
+      { id: 'zeroText', puluId: '0' },
       { id: 'b', puluId: 2 },
       { id: 'empty', puluId: '' },
       { id: 'c', puluId: 3 },
@@ -149,6 +150,7 @@ describe('validateLinkedNodes', () => {
     expect(Object.fromEntries(nodes.map((n) => [n.id, n.isValidated]))).toEqual({
       a: true,
       zero: undefined,
+      zeroText: undefined,
       b: false,
       empty: undefined,
       c: false,

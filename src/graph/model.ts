@@ -102,10 +102,10 @@ export function placeChild(parent: GraphNode, random: () => number = Math.random
   }
 }
 
-/** Whether the node carries a user number (0, empty and null mean none). */
+/** Whether the node carries a user number (0, empty and null mean none; 0 also as text). */
 export function hasPuluId(node: GraphNode): boolean {
   const value = node.puluId
-  return value !== undefined && value !== null && value !== 0 && value !== ''
+  return value !== undefined && value !== null && value !== 0 && value !== '' && value !== '0'
 }
 
 /**

@@ -23,6 +23,23 @@ export function parentDisplayName(node: GraphNode): string {
   return node.name ? node.name : '?'
 }
 
+/** Relation labels hold at most this many characters, counted as code points (an emoji is one). */
+export const RELATION_MAX_CHARS = 6
+
+/**
+ * Cuts a relation field to `RELATION_MAX_CHARS` code points once the text is settled (not while an
+ * input method composes); `maxlength` would count an emoji twice.
+ */
+export function clipRelationField(event: Event, model: { value: string }): void {
+  if ((event as InputEvent).isComposing) return
+  const input = event.target as HTMLInputElement | null
+  if (!input) return
+  const chars = [...input.value]
+  if (chars.length <= RELATION_MAX_CHARS) return
+  input.value = chars.slice(0, RELATION_MAX_CHARS).join('')
+  model.value = input.value
+}
+
 export function previewText(parentName: string, relation: string, name: string): string {
   const r = relation.trim()
   const n = name.trim()

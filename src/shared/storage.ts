@@ -17,13 +17,41 @@ export function readText(key: string): string | null {
   }
 }
 
-export function writeText(key: string, value: string): void {
+type FullListener = () => void
+const fullListeners = new Set<FullListener>()
+
+/** Called each time the storage refuses a write for lack of room; returns the unsubscribe. */
+export function onStorageFull(listener: FullListener): () => void {
+  fullListeners.add(listener)
+  return () => fullListeners.delete(listener)
+}
+
+function isQuotaError(error: unknown): boolean {
+  const name = (error as { name?: unknown } | null)?.name
+  return name === 'QuotaExceededError' || name === 'NS_ERROR_DOM_QUOTA_REACHED'
+}
+
+/** One write without a console line: null when it landed, else why not (no storage, full, blocked). */
+export function writeError(key: string, value: string): unknown {
+  const s = store()
+  if (!s) return new Error('no storage')
   try {
-    store()?.setItem(key, value)
+    s.setItem(key, value)
+    return null
   } catch (error) {
-    // A full or blocked storage loses this write only; the in-memory state stays right.
-    console.warn('[Storage] write failed:', key, error)
+    if (isQuotaError(error)) fullListeners.forEach((listener) => listener())
+    return error ?? new Error('write refused')
   }
+}
+
+export const tryWriteText = (key: string, value: string): boolean => writeError(key, value) === null
+
+/** False when the storage refused: this write is lost, the caller's memory state stays right. */
+export function writeText(key: string, value: string): boolean {
+  const error = writeError(key, value)
+  if (error === null) return true
+  console.warn('[Storage] write failed:', key, error)
+  return false
 }
 
 export function removeKeys(...keys: string[]): void {
@@ -48,6 +76,6 @@ export function readJson<T>(key: string): T | null {
   }
 }
 
-export function writeJson(key: string, value: unknown): void {
-  writeText(key, JSON.stringify(value))
+export function writeJson(key: string, value: unknown): boolean {
+  return writeText(key, JSON.stringify(value))
 }

@@ -4,7 +4,9 @@ import { defineComponent, h } from 'vue'
 import { mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { useUserStore } from '@/shell/stores/user'
-import { useAppStart } from './useAppStart'
+import { createMemoryHistory } from 'vue-router'
+import { createAppRouter } from '@/shell/router'
+import { adoptStartUrlLogin, useAppStart } from './useAppStart'
 
 function mountRoot() {
   const pinia = createPinia()
@@ -53,5 +55,21 @@ describe('login expiry check', () => {
     wrapper.unmount()
     await vi.advanceTimersByTimeAsync(3000)
     expect(push).not.toHaveBeenCalled()
+  })
+})
+
+describe('start-address login', () => {
+  it.each([
+    ['/chat', 'abc', true],
+    ['/scan', '123456', false],
+    ['/scan/', '123456', false],
+    ['/SCAN', '123456', false],
+  ])('on %s with token %s adopts it: %s', async (path, token, adopted) => {
+    setActivePinia(createPinia())
+    const router = createAppRouter(createMemoryHistory())
+    vi.spyOn(router, 'push').mockResolvedValue(undefined)
+    vi.spyOn(router, 'replace').mockResolvedValue(undefined)
+    await adoptStartUrlLogin(router, { pathname: path, search: `?token=${token}` } as Location)
+    expect(useUserStore().token).toBe(adopted ? token : '')
   })
 })

@@ -8,6 +8,8 @@ import { usePetStore } from '@/shell/stores/pet'
 import { fetchMyPets, firstPetOf } from '@/shell/http/accountApi'
 import { AUTH_EXPIRED_EVENT } from '@/shell/http/authExpiry'
 import { trackStartLoad } from '@/shell/startLoad'
+import { watchStorageFull } from '@/shell/storageFullNotice'
+import { isScanRoute } from '@/shell/router/guard'
 
 export const LOGIN_EXPIRY_DELAY_MS = 3000
 
@@ -17,7 +19,8 @@ export async function adoptStartUrlLogin(router: Router, location: Location = wi
   const token = query.get('token')
   const user = useUserStore()
   // "/scan?token=" carries a desktop-login code for the confirmation screen, not a session token.
-  if (!token || user.token || location.pathname === '/scan') return
+  // The router's match decides, as it also opens that screen for "/scan/" or "/SCAN".
+  if (!token || user.token || isScanRoute(router.resolve(location.pathname))) return
   user.setToken(token)
   const userId = query.get('userId')
   if (userId !== null) writeText(START_USER_ID_KEY, userId)
@@ -52,6 +55,7 @@ export function useAppStart(router: Router): { online: Ref<boolean> } {
   const user = useUserStore()
   const online = ref(typeof navigator === 'undefined' ? true : navigator.onLine !== false)
   let expiryTimer: ReturnType<typeof setTimeout> | null = null
+  let stopStorageWatch: (() => void) | null = null
 
   const onOnline = () => {
     online.value = true
@@ -70,6 +74,7 @@ export function useAppStart(router: Router): { online: Ref<boolean> } {
   }
 
   onMounted(() => {
+    stopStorageWatch = watchStorageFull()
     // The adoption sets the token before its first wait, so the load below already sees it.
     void adoptStartUrlLogin(router)
     trackStartLoad(loadUserAndFirstPet())
@@ -80,6 +85,7 @@ export function useAppStart(router: Router): { online: Ref<boolean> } {
   })
 
   onBeforeUnmount(() => {
+    stopStorageWatch?.()
     window.removeEventListener('online', onOnline)
     window.removeEventListener('offline', onOffline)
     window.removeEventListener(AUTH_EXPIRED_EVENT, onAuthExpired)

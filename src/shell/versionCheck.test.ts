@@ -5,7 +5,7 @@ import { VER } from './version'
 /** The inline script of the host page, as the build emits it. */
 const script = /<script id="pl-version-check">([\s\S]*?)<\/script>/.exec(html)![1]!.replaceAll('__PL_APP_VER__', VER)
 
-function runCheck(stored: Record<string, string>) {
+function runCheck(stored: Record<string, string>, full = false) {
   const local = new Map(Object.entries(stored))
   const session = new Map([['per-launch', 'x']])
   const deleted: string[] = []
@@ -13,7 +13,10 @@ function runCheck(stored: Record<string, string>) {
   const w = {
     localStorage: {
       getItem: (k: string) => local.get(k) ?? null,
-      setItem: (k: string, v: string) => void local.set(k, v),
+      setItem: (k: string, v: string) => {
+        if (full) throw new DOMException('quota', 'QuotaExceededError')
+        local.set(k, v)
+      },
     },
     sessionStorage: { clear: () => session.clear() },
     caches: {
@@ -57,5 +60,14 @@ describe('host page version check', () => {
     // The reloaded page finds its own version and starts normally.
     const second = runCheck(Object.fromEntries(first.local))
     expect(second.reload).not.toHaveBeenCalled()
+  })
+
+  it.each([
+    ['a first start', {}],
+    ['a changed version', { _app_ver: '2.1.6' }],
+  ])('on a full storage, %s starts without an error and without a reload', (_, stored: Record<string, string>) => {
+    const { reload, w } = runCheck(stored, true)
+    expect(reload).not.toHaveBeenCalled()
+    expect(w.__plReloading).toBeUndefined()
   })
 })

@@ -92,6 +92,37 @@ describe('sending', () => {
     expect(JSON.parse(localStorage.getItem('chat_v2_p1')!)[1].content).toBe('你好')
   })
 
+  it('stores a streaming reply every 2 s while it grows, and never as an empty message', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    let push!: (text: string) => void
+    let close!: () => void
+    const body = new ReadableStream<Uint8Array>({
+      start(controller) {
+        push = (text) => controller.enqueue(new TextEncoder().encode(text))
+        close = () => controller.close()
+      },
+    })
+    const h = createRoadHarness({ direct: () => new Response(body) })
+    const stored = () => JSON.parse(localStorage.getItem('chat_v2_p1') ?? '[]').map((m: { role: string; content: string }) => [m.role, m.content])
+    const sending = h.road.sendChatMessage('hi')
+    await vi.waitFor(() => expect(h.road.streamingText.value).toBe('...'))
+    await vi.advanceTimersByTimeAsync(0)
+    expect(stored()).toEqual([['user', 'hi']])
+    push(directLines(['你'], false))
+    // Checked by hand: a wait that polls would move the fake time on.
+    for (let i = 0; i < 5 && h.road.streamingText.value !== '你'; i++) await vi.advanceTimersByTimeAsync(0)
+    expect(h.road.streamingText.value).toBe('你')
+    await vi.advanceTimersByTimeAsync(1999)
+    expect(stored()).toEqual([['user', 'hi']])
+    await vi.advanceTimersByTimeAsync(1)
+    expect(stored()).toEqual([['user', 'hi'], ['pet', '你']])
+    push(directLines(['好']))
+    close()
+    await sending
+    vi.useRealTimers()
+    expect(stored()).toEqual([['user', 'hi'], ['pet', '你好']])
+  })
+
   it('cancels a direct relay that sends no reply head within 60 s and asks the server relay', async () => {
     vi.useFakeTimers()
     const h = createRoadHarness({ direct: 'hang', server: jsonReply({ response: '服务器来了' }) })

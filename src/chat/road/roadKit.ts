@@ -9,6 +9,12 @@ import type { ReplyRoadPorts } from './ports'
 
 export const ACTION_DELAY_MS = 500
 export const SAVED_REPLY_LIMIT = 200
+/**
+ * While a reply streams, its text so far is saved at most this often, so an app that dies mid-reply
+ * keeps what had arrived. Each save writes the whole history, so it runs in a task of its own
+ * rather than beside a chunk's paint.
+ */
+export const STREAM_SAVE_MS = 2000
 
 /** One send: its text, the reply message it built (by id), and whether a reply was given. */
 export class Exchange {
@@ -31,6 +37,21 @@ export type RoadKit = ReturnType<typeof createRoadKit>
 export function createRoadKit(ports: ReplyRoadPorts, state: RoadState) {
   // Roads may overlap; the one that wrote `streamingText` last is the one allowed to empty it.
   let streamingOwner: Exchange | null = null
+  let streamSave: unknown = null
+
+  function saveWhileGrowing() {
+    if (streamSave !== null) return
+    streamSave = ports.clock.setTimeout(() => {
+      streamSave = null
+      ports.chat.saveHistory()
+    }, STREAM_SAVE_MS)
+  }
+
+  function cancelStreamSave() {
+    if (streamSave === null) return
+    ports.clock.clearTimeout(streamSave)
+    streamSave = null
+  }
 
   function createReply(ex: Exchange, streaming = false) {
     const message = ports.chat.addMessage('pet', '', null, null, true)
@@ -40,12 +61,17 @@ export function createRoadKit(ports: ReplyRoadPorts, state: RoadState) {
 
   function setContent(ex: Exchange, content: string) {
     const message = ex.replyId ? ports.chat.findMessage(ex.replyId) : undefined
-    if (message) message.content = content
+    if (!message) return
+    message.content = content
+    if (!ex.delivered && content !== '') saveWhileGrowing()
   }
 
   /** A half-built reply goes before the next relay adds its own. */
   function dropReply(ex: Exchange) {
-    if (ex.replyId && !ex.delivered) ports.chat.removeMessage(ex.replyId)
+    if (ex.replyId && !ex.delivered) {
+      ports.chat.removeMessage(ex.replyId)
+      cancelStreamSave()
+    }
     if (!ex.delivered) ex.replyId = null
   }
 
@@ -120,8 +146,9 @@ export function createRoadKit(ports: ReplyRoadPorts, state: RoadState) {
   function finishStreamed(ex: Exchange, replyText: string, relay: 'direct' | 'server') {
     clearStreaming(ex)
     const { clean, payloads } = splitActionTags(replyText)
-    setContent(ex, clean)
     ex.delivered = true
+    setContent(ex, clean)
+    cancelStreamSave()
     ports.chat.saveHistory()
     if (ex.replyId) ports.chat.updateMessageCloud(ex.replyId)
     speak(clean)

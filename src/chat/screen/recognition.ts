@@ -2,7 +2,6 @@
 import { isOk } from '@/shared/reply'
 import { appOriginBaseUrl } from '@/shell/config'
 import { getDesktopBridge } from '@/platform/desktopShell'
-import type { Lifetime } from './lifetime'
 
 export const RECOGNIZE_TIMEOUT_MS = 30000
 
@@ -24,22 +23,26 @@ function textOf(value: unknown): string {
   return typeof value === 'string' && value.trim() !== '' ? value : ''
 }
 
-/** The recognised text, or '' for none (error, time-out, empty text, a refusal). */
-export async function recognizeOnServer(recording: Blob, lifetime: Lifetime): Promise<string> {
-  const wait = lifetime.timed(RECOGNIZE_TIMEOUT_MS)
+/**
+ * The recognised text, or '' for none (error, time-out, empty text, a refusal). It is not tied to
+ * the screen: a recording the user finished is recognised even when the screen is left meanwhile.
+ */
+export async function recognizeOnServer(recording: Blob): Promise<string> {
+  const controller = new AbortController()
+  const timer = setTimeout(() => controller.abort(), RECOGNIZE_TIMEOUT_MS)
   try {
     const form = new FormData()
     form.append('audio', new File([recording], `audio.${extensionOf(recording)}`, { type: recording.type }))
-    const response = await fetch(`${appOriginBaseUrl}/asr/recognize`, { method: 'POST', body: form, signal: wait.signal })
+    const response = await fetch(`${appOriginBaseUrl}/asr/recognize`, { method: 'POST', body: form, signal: controller.signal })
     const reply = (await response.json()) as { code?: unknown; data?: { text?: unknown } } | null
     const text = isOk(reply) ? textOf(reply?.data?.text) : ''
     if (!text) console.warn('[ASR] No result:', String(JSON.stringify(reply)).slice(0, 200))
     return text
   } catch (error) {
-    if (!lifetime.disposed) console.warn('[ASR] Error:', error)
+    console.warn('[ASR] Error:', error)
     return ''
   } finally {
-    wait.done()
+    clearTimeout(timer)
   }
 }
 
@@ -65,6 +68,6 @@ export async function recognizeOnDesktop(recording: Blob, scroll: () => void): P
   }
 }
 
-export function recognizeRecording(recording: Blob, lifetime: Lifetime, scroll: () => void): Promise<string> {
-  return desktopRecognizer() ? recognizeOnDesktop(recording, scroll) : recognizeOnServer(recording, lifetime)
+export function recognizeRecording(recording: Blob, scroll: () => void): Promise<string> {
+  return desktopRecognizer() ? recognizeOnDesktop(recording, scroll) : recognizeOnServer(recording)
 }

@@ -22,6 +22,7 @@ import { useKeyboardLift } from './useKeyboardLift'
 import { useHeaderGestures } from './useHeaderGestures'
 import { useVoiceInput } from './useVoiceInput'
 import { takeOverRadioAudio } from './radioHandOver'
+import { speechWhileShown } from './screenSpeech'
 import { pickGreeting } from './greetings'
 
 export const FIRST_SCROLL_DELAY_MS = 100
@@ -59,8 +60,9 @@ export function useChatPage() {
     element: () => list.value?.element() ?? null,
   })
   const scroll = scroller.scrollChatToEnd
-  const road = useReplyRoad({ speech: speakingAfterPaint(lifetime, speech), scroll, router })
-  // A long history is not written between the chunks of a reply, but once it has been shown.
+  const road = useReplyRoad({ speech: speakingAfterPaint(lifetime, speechWhileShown(speech, lifetime)), scroll, router })
+  // A long history is not written between the chunks of a reply (but for the road's own saves
+  // while it grows), and once the reply has been shown.
   watch(
     () => road.awaitingReply.value || road.streamingText.value !== '',
     (busy) => chat.holdWrites(busy),

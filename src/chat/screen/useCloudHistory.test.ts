@@ -12,10 +12,24 @@ import { useChatStore } from '../chatStore'
 import { chatHistoryKey } from '../storageKeys'
 import type { ChatMessage, CloudChatItem } from '../types'
 import { createLifetime } from './lifetime'
-import { mergeCloudItems, useCloudHistory } from './useCloudHistory'
+import { cloudItemsOf as itemsOfReply, mergeCloudItems, useCloudHistory } from './useCloudHistory'
 
 const local: ChatMessage = { id: 'l1', role: 'pet', content: '你好呀~', timestamp: 30_000 }
 const item = (over: Partial<CloudChatItem>): CloudChatItem => ({ id: 7, role: 'pet', content: '你好呀~', timestamp: 30_000, ...over })
+
+describe('cloudItemsOf', () => {
+  const list = [item({})]
+  it.each([
+    ['messages inside data', { data: { messages: list } }, list],
+    ['inside data before the top level', { data: { messages: list }, messages: [] }, list],
+    ['the top level when data holds none', { data: {}, messages: list }, list],
+    ['the top level when data.messages is not a list', { data: { messages: { a: 1 } }, messages: list }, list],
+    ['the top level when data.messages is null', { data: { messages: null }, messages: list }, list],
+    ['nothing without a list', { data: { messages: 'x' } }, []],
+  ])('takes %s', (_, reply, expected) => {
+    expect(itemsOfReply(reply)).toEqual(expected)
+  })
+})
 
 describe('mergeCloudItems', () => {
   it.each([

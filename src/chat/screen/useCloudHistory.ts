@@ -74,11 +74,12 @@ export function mergeCloudItems(
     .map(({ message }) => message)
 }
 
-/** `messages` inside `data`, else top-level `messages`. */
+/** `messages` inside `data` when that is a list, else top-level `messages`. */
 export function cloudItemsOf(reply: unknown): CloudChatItem[] {
   if (typeof reply !== 'object' || reply === null) return []
   const { data, messages } = reply as { data?: { messages?: unknown }; messages?: unknown }
-  const list = data && typeof data === 'object' && 'messages' in data ? data.messages : messages
+  const inner = data && typeof data === 'object' ? data.messages : undefined
+  const list = Array.isArray(inner) ? inner : messages
   return Array.isArray(list) ? (list as CloudChatItem[]) : []
 }
 

@@ -158,7 +158,56 @@ describe('voice input through the page recorder', () => {
   })
 })
 
+describe('leaving the screen after the recording was stopped', () => {
+  // Recognition answers only when the test lets it, so the screen can be left while it runs.
+  const server = (gate: Promise<void>) =>
+    services.use(
+      http.post('*/asr/recognize', async () => {
+        await gate
+        return HttpResponse.json({ code: 0, data: { text: RECOGNIZED_TEXT } })
+      }),
+    )
+  const desktop = (gate: Promise<void>) => {
+    const voiceASRBase64 = async () => (await gate, { ok: true, text: '桌面识别' })
+    ;(window as unknown as { puluDesktop: object }).puluDesktop = { voiceASRBase64 }
+  }
+  it.each([
+    ['the server', 'at once', RECOGNIZED_TEXT, server, false],
+    ['the server', 'while it is recognised', RECOGNIZED_TEXT, server, true],
+    ['the desktop shell', 'at once', '桌面识别', desktop, false],
+    ['the desktop shell', 'while it is recognised', '桌面识别', desktop, true],
+  ])('recognised by %s, left %s: the text takes the placeholder\'s place and is sent', async (_, _when, text, platform, late) => {
+    let release = () => {}
+    platform(new Promise<void>((resolve) => (release = resolve)))
+    const { chat, road, voice } = setUp()
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'Date'] })
+    await voice.toggleVoiceInput()
+    await vi.advanceTimersByTimeAsync(2000)
+    const stopping = voice.toggleVoiceInput()
+    vi.useRealTimers()
+    if (late) await vi.waitFor(() => expect(contents(chat)).toEqual([['user', '🎙 2s']]))
+    lifetime.dispose()
+    release()
+    await stopping
+    expect(contents(chat)).toEqual([['user', text]])
+    expect(road.sendChatMessage).toHaveBeenCalledWith(text, true)
+    expect(JSON.parse(localStorage.getItem('chat_v2_p1')!).map((m: { content: string }) => m.content)).toEqual([text])
+  })
+})
+
 describe('voice input through the platforms', () => {
+  it("saves the voice text in the cloud under the Android side's user number when it offers one", async () => {
+    // The user record here carries no number: only the Android side names it.
+    localStorage.setItem('user', JSON.stringify({ id: 1 }))
+    ;(window as unknown as { pulu: object }).pulu = { getUserId: () => Number(DEMO_PULU_ID) }
+    const { voice } = setUp()
+    const before = earlierItems()
+    await record(voice, 1000)
+    await vi.waitFor(() => expect(earlierItems()).toBe(before + 1))
+    expect(cloudItemsOf(DEMO_PULU_ID).at(-1)).toMatchObject({ role: 'user', content: RECOGNIZED_TEXT, recognizedText: RECOGNIZED_TEXT })
+    delete (window as { pulu?: unknown }).pulu
+  })
+
   it('falls back to the recorder when the Android recognizer does not start, and the next press stops it', async () => {
     const sherpaAsrStop = vi.fn(() => 'unused')
     ;(window as unknown as { AndroidBridge: object }).AndroidBridge = { sherpaAsrStart: () => false, sherpaAsrStop }

@@ -7,6 +7,7 @@ import { ref, type Ref } from 'vue'
 import { getAndroidBridge } from '@/platform/androidBridge'
 import type { ChatMessage, ChatRole } from '../types'
 import type { Lifetime } from './lifetime'
+import { voiceTextPuluId } from '../cloudSave'
 import { recognizeRecording } from './recognition'
 import { startPageRecording, type PageRecording } from './pageRecording'
 
@@ -22,7 +23,7 @@ export interface VoiceInputDeps {
   chat: {
     messages: ChatMessage[]
     addMessage(role: ChatRole, content: string, audioUrl?: string | null, recognizedText?: string | null, noCloud?: boolean): ChatMessage
-    updateMessageCloud(id: string): void
+    updateMessageCloud(id: string, puluId?: string): void
   }
   road: { awaitingReply: Ref<boolean>; sendChatMessage(text: string, alreadyShown?: boolean): Promise<void> }
   speech: { speakReply(text: string): void }
@@ -139,13 +140,13 @@ export function useVoiceInput({ lifetime, chat, road, speech, scroll }: VoiceInp
       const finishing = active.finish()
       isRecording.value = false
       const audio = await finishing
-      if (lifetime.disposed) return
+      // The user finished this message: it is recognised and sent to its end even when the screen is
+      // left meanwhile (the store and the reply road outlive the screen), never left half-done.
       // Kept out of the cloud until its text is known: the cloud gets this message once, as it ends up.
       const placeholder = chat.addMessage('user', placeholderText(seconds), null, null, true)
       scroll()
       road.awaitingReply.value = true
-      const text = await recognizeRecording(audio, lifetime, scroll)
-      if (lifetime.disposed) return
+      const text = await recognizeRecording(audio, scroll)
       if (!text) {
         road.awaitingReply.value = false
         chat.updateMessageCloud(placeholder.id)
@@ -157,7 +158,7 @@ export function useVoiceInput({ lifetime, chat, road, speech, scroll }: VoiceInp
         road.awaitingReply.value = false
         return
       }
-      chat.updateMessageCloud(placeholder.id)
+      chat.updateMessageCloud(placeholder.id, voiceTextPuluId())
       scroll()
       void road.sendChatMessage(text, true)
     } catch (error) {
@@ -172,7 +173,7 @@ export function useVoiceInput({ lifetime, chat, road, speech, scroll }: VoiceInp
     return isRecording.value ? stopVoiceInput() : startVoiceInput()
   }
 
-  // Leaving the screen ends any capture without recognising it.
+  // Leaving the screen ends a capture still running without recognising it; a stopped one goes on.
   lifetime.add(() => {
     endTicker()
     if (kind === 'bridge') stopBridgeCapture()

@@ -222,13 +222,18 @@ describe('ChatBubble long press', () => {
     expect(players).toHaveLength(1)
   })
 
-  it('is cancelled by lifting the pointer early', async () => {
+  it.each([
+    ['lifting the pointer early', 'pointerup'],
+    ['the browser taking the touch for a scroll (pointercancel)', 'pointercancel'],
+    ['a cancelled touch (touchcancel)', 'touchcancel'],
+  ])('is cancelled by %s', async (_, ending) => {
     mountBubble({ content: '一句话' })
     await bubble().trigger('pointerdown')
     await vi.advanceTimersByTimeAsync(499)
-    await bubble().trigger('pointerup')
+    await bubble().trigger(ending)
     await vi.advanceTimersByTimeAsync(1000)
     expect(writeText).not.toHaveBeenCalled()
+    expect(copiedLabel()).toBeNull()
   })
 
   it('copies nothing and shows no label when there is nothing to copy', async () => {

@@ -38,7 +38,10 @@ export function useTapAndHold(handlers: TapAndHoldHandlers) {
     }, LONG_PRESS_MS)
   }
 
-  /** Lifting the pointer ends the press; moving it does not. */
+  /**
+   * Lifting the pointer ends the press; moving it does not. The browser's cancel (pointercancel,
+   * touchcancel: the touch became a scroll) ends it too, so a slow drag never copies.
+   */
   function onPointerUp() {
     cancelLongPress()
   }

@@ -126,14 +126,22 @@ describe('DesktopPlayer', () => {
     expect(audio().volume).toBe(0.5)
   })
 
-  it('a failed load keeps the list it had and logs its line', async () => {
+  it.each([
+    ['a reply that holds no list', () => HttpResponse.json({ data: { not: 'a list' } })],
+    ['a 401', () => HttpResponse.json({ code: 401, message: '未登录' }, { status: 401 })],
+  ])('a failed load (%s) keeps the list it had, logs its line and nothing more', async (_, reply) => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    const expired = vi.fn()
+    window.addEventListener('auth-expired', expired)
     const { rows, tab } = await open()
     await tab('歌曲')
-    services.use(http.get(`${petServiceBaseUrl}/pets/music/list`, () => HttpResponse.json({ data: { not: 'a list' } })))
+    services.use(http.get(`${petServiceBaseUrl}/pets/music/list`, reply))
     await tab('新闻')
     await tab('歌曲')
+    window.removeEventListener('auth-expired', expired)
     expect(rows()).toHaveLength(2)
     expect(error).toHaveBeenCalledWith('Load songs error:', expect.any(Error))
+    expect(expired).not.toHaveBeenCalled()
+    expect(localStorage.getItem('token')).not.toBeNull()
   })
 })

@@ -1,5 +1,10 @@
-/** The desktop player's five list loads; a failed one throws and the caller keeps the old list. */
-import { httpClient } from '@/shell/http'
+/**
+ * The desktop player's five list loads; a failed one throws and the caller keeps the old list. They
+ * are plain requests: no reply code or status is read, so a refusal is a failed load like any other
+ * and does not end the login.
+ */
+import { petServiceBaseUrl } from '@/shell/config'
+import { bearerHeader, defaultPorts } from '../engine/ports'
 import { dataListOf, fetchTimeline, lenientNewsListOf, newsEntries, withNewsLocations } from '../news/newsApi'
 import type { MediaItem } from '../engine/types'
 
@@ -27,7 +32,8 @@ const withFileAudio = (entry: Record<string, unknown>): MediaItem =>
   ({ ...entry, audioPath: text(entry.filePath) ?? text(entry.audioPath) }) as MediaItem
 
 async function get(path: string, signal: AbortSignal): Promise<Record<string, unknown>[]> {
-  return newsEntries(listOrThrow(dataListOf((await httpClient.get(path, { signal })).data)))
+  const reply = await fetch(`${petServiceBaseUrl}${path}`, { headers: bearerHeader(defaultPorts()), signal })
+  return newsEntries(listOrThrow(dataListOf(await reply.json())))
 }
 
 export const listLoaders: Record<ListKind, (signal: AbortSignal) => Promise<MediaItem[]>> = {

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { getGlobalAudio } from '@/shell/globalAudio'
 import { channelStopRegistry, stopAllGlobalAudio } from './audioBus'
 import { harness, newsItems } from '../__fixtures__/harness'
+import { AUTO_PLAY_SETTING_KEY } from './storageKeys'
 
 const w = window as unknown as { __pl_global_audio__?: unknown; AndroidBridge?: unknown; onTtsComplete?: unknown }
 
@@ -60,6 +61,34 @@ describe('two engines on one bus', () => {
     expect(own).not.toHaveBeenCalled()
     expect(other).toHaveBeenCalledTimes(1)
     expect(news.engine.isPlaying.value).toBe(true)
+  })
+
+  it("▶ on an engine with an empty list leaves the playing channel alone", async () => {
+    const desktop = harness({ channelId: 'desktop-player', items: [] })
+    const news = harness({ channelId: 'news', items: newsItems(2) })
+    await desktop.engine.mount()
+    await news.engine.mount()
+    news.engine.seekTo(0)
+    desktop.engine.togglePlay()
+    await vi.advanceTimersByTimeAsync(300)
+    expect(desktop.engine.isPlaying.value).toBe(false)
+    expect(news.engine.isPlaying.value).toBe(true)
+    expect(news.audio().paused).toBe(false)
+    expect(getGlobalAudio().ownerChannel).toBe('news')
+  })
+
+  it.each([
+    ['mounted first', true],
+    ['mounted second', false],
+  ])('with auto-play on, an empty engine %s cancels nothing of the engine that has items', async (_, emptyFirst) => {
+    localStorage.setItem(AUTO_PLAY_SETTING_KEY, 'true')
+    const news = harness({ channelId: 'news', items: newsItems(2) })
+    const desktop = harness({ channelId: 'desktop-player', items: [] })
+    for (const h of emptyFirst ? [desktop, news] : [news, desktop]) await h.engine.mount()
+    await vi.advanceTimersByTimeAsync(300)
+    expect(news.created).toHaveLength(1)
+    expect(news.engine.isPlaying.value).toBe(true)
+    expect(desktop.engine.isPlaying.value).toBe(false)
   })
 
   it('a stop of an engine that does not own the bus leaves the owner playing', async () => {

@@ -36,6 +36,9 @@ export function createPlaybackPart(core: EngineCore, deps: PlaybackDeps) {
    */
   function playCurrentMedia(start = 0): boolean {
     if (core.disposed) return false
+    // Nothing to play takes nothing from the other channels: the take-over is for an item that starts.
+    const item = state.mediaList.value[state.currentMediaIndex.value]
+    if (!item) return false
     const bus = getGlobalAudio()
     if (bus.activeAudio && bus.stopCallback !== stopPlayback) {
       silence(bus.activeAudio)
@@ -49,8 +52,6 @@ export function createPlaybackPart(core: EngineCore, deps: PlaybackDeps) {
     }
     stopOtherChannels(options.channelId)
 
-    const item = state.mediaList.value[state.currentMediaIndex.value]
-    if (!item) return false
     audio.stopOwnAudio()
     lyrics.clearLyrics()
     state.currentSentenceIndex.value = 0

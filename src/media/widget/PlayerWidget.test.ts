@@ -3,6 +3,7 @@ import { flushPromises } from '@vue/test-utils'
 import { mountScreen, settle } from '../__fixtures__/screen'
 import { newsItems } from '../__fixtures__/harness'
 import type { MediaItem } from '../engine/types'
+import type { Router } from 'vue-router'
 import PlayerWidget from './PlayerWidget.vue'
 import { NEWS_CHANNELS } from '../news/newsApi'
 
@@ -74,10 +75,18 @@ describe('PlayerWidget', () => {
     expect(router.currentRoute.value.path).toBe(route)
   })
 
-  it('a manage navigation the router refuses loads the route as a new page', async () => {
+  it.each([
+    ['refuses', () => false],
+    ['drops for a newer one', (router: Router) => new Promise<void>((done) => void router.push('/bookshelf').finally(done))],
+  ])('a manage navigation the router %s loads the route as a new page', async (_, guard) => {
     const { mounting } = widget({ channelId: 'music', channels: SONG_TABS, manageRoute: { my: '/song-manager' } })
     const { wrapper, router } = await mounting
-    router.beforeEach((to) => to.path !== '/song-manager')
+    let guarded = false
+    router.beforeEach((to) => {
+      if (to.path !== '/song-manager' || guarded) return true
+      guarded = true
+      return guard(router)
+    })
     const assign = vi.fn()
     vi.spyOn(window, 'location', 'get').mockReturnValue({ ...window.location, assign } as unknown as Location)
     vi.spyOn(console, 'warn').mockImplementation(() => undefined)
@@ -85,7 +94,7 @@ describe('PlayerWidget', () => {
     await settle()
     expect(console.log).toHaveBeenCalledWith('[goToManageRoute]', 'my', '/song-manager')
     expect(assign).toHaveBeenCalledWith('/song-manager')
-    expect(router.currentRoute.value.path).toBe('/news')
+    expect(router.currentRoute.value.path).not.toBe('/song-manager')
   })
 
   it('an empty list reads 暂无内容 and 1/0, without tabs for a single channel', async () => {
@@ -136,7 +145,7 @@ describe('PlayerWidget', () => {
     await root.trigger('touchmove', { touches: [{ clientY: 200 }] })
     await root.trigger('touchmove', { touches: [{ clientY: 300 }] })
     expect(wrapper.text()).toContain('↓ 下拉刷新')
-    expect(root.attributes('style')).toContain('padding-top: 80px')
+    expect(wrapper.get('.pl-widget__panel').attributes('style')).toContain('padding-top: 80px')
     await root.trigger('touchend')
     expect(wrapper.text()).toContain('🔄 刷新中...')
     await settle()
@@ -153,5 +162,15 @@ describe('PlayerWidget', () => {
     const html = wrapper.html()
     expect(wrapper.find('[data-testid="desktop-player"]').exists()).toBe(true)
     expect(html.indexOf('desktop-player')).toBeLessThan(html.indexOf('widget-display'))
+
+    // A pull moves the panel down, not the desktop player above it.
+    const root = wrapper.get('[data-testid="player-widget"]')
+    await root.trigger('touchstart', { touches: [{ clientY: 100 }] })
+    await root.trigger('touchmove', { touches: [{ clientY: 300 }] })
+    expect(root.attributes('style') ?? '').not.toContain('padding-top')
+    expect(wrapper.get('.pl-widget__panel').attributes('style')).toContain('padding-top: 80px')
+    expect(wrapper.get('.pl-widget__panel').find('[data-testid="desktop-player"]').exists()).toBe(false)
+    await root.trigger('touchend')
+    await settle()
   })
 })

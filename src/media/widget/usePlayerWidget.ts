@@ -1,6 +1,6 @@
 /** The player widget's own logic around its engine: channel tabs, the manage button, pull-to-refresh, row actions. */
 import { computed, ref, watch } from 'vue'
-import { isNavigationFailure, NavigationFailureType, useRouter } from 'vue-router'
+import { isNavigationFailure, useRouter } from 'vue-router'
 import { useRadioPlayer } from '../engine/useRadioPlayer'
 import type { MediaItem } from '../engine/types'
 import { usePullRefresh } from './usePullRefresh'
@@ -68,7 +68,8 @@ export function usePlayerWidget(props: PlayerWidgetProps) {
     console.log('[goToManageRoute]', activeChannelId.value, route)
     try {
       const failure = await router.push(route)
-      if (isNavigationFailure(failure, NavigationFailureType.aborted)) throw failure
+      // Any failed navigation (refused, dropped for a newer one) falls back to a page load.
+      if (isNavigationFailure(failure)) throw failure
     } catch (error) {
       console.warn('[goToManageRoute] navigation failed:', error)
       window.location.assign(route)

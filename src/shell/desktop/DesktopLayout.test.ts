@@ -111,7 +111,7 @@ describe('route overlay choice', () => {
   it('opens routed screens the table does not name, like the data centre, in the same panel', async () => {
     const { wrapper, router } = await mountLayout('/datacenter-bind')
     // The real screen loads lazily.
-    await vi.waitFor(() => expect(wrapper.get('[data-test="desktop-overlay"]').text()).toContain('数据中心'))
+    await vi.waitFor(() => expect(wrapper.get('[data-test="desktop-overlay"]').text()).toContain('数据中心'), { timeout: 5000 })
     await router.push('/graph')
     await flushPromises()
     expect(wrapper.find('[data-test="desktop-overlay"]').exists()).toBe(false)
@@ -125,7 +125,7 @@ describe('route overlay choice', () => {
     window.dispatchEvent(new CustomEvent('desktop-navigate', { detail: { page: 'settings' } }))
     await flushPromises()
     const overlay = wrapper.get('[data-overlay="settings"]')
-    await vi.waitFor(() => expect(overlay.text()).toContain('设置'))
+    await vi.waitFor(() => expect(overlay.text()).toContain('设置'), { timeout: 5000 })
     await overlay.trigger('click')
     await flushPromises()
     expect(wrapper.find('[data-overlay="settings"]').exists()).toBe(false)

@@ -1,6 +1,7 @@
 /** The 401 rule: the login ends in storage and in the store, then `auth-expired` is fired. */
 import { removeKeys } from '@/shared/storage'
-import { TOKEN_KEY, USER_KEY } from '@/shell/storageKeys'
+import { USER_KEY } from '@/shell/storageKeys'
+import { dropToken } from './sessionToken'
 
 export const AUTH_EXPIRED_EVENT = 'auth-expired'
 
@@ -17,7 +18,8 @@ export function registerSessionEnder(ender: SessionEnder): void {
 }
 
 export function endLoginAfterRejection(): void {
-  removeKeys(TOKEN_KEY, USER_KEY)
+  dropToken()
+  removeKeys(USER_KEY)
   endStoreSession?.()
   fireAuthExpired()
 }

@@ -8,6 +8,7 @@ import { useUserStore } from '@/shell/stores/user'
 import { createHttpClient, HttpError } from './httpClient'
 import { httpClient } from './index'
 import { fetchMe, fetchMyPets, updatePet } from './accountApi'
+import { watchStorageFull } from '@/shell/storageFullNotice'
 
 function captureHeaders() {
   const seen: Headers[] = []
@@ -29,6 +30,38 @@ describe('httpClient', () => {
     expect(seen[0]!.has('authorization')).toBe(false)
     expect(seen[0]!.get('content-type')).toBe('application/json')
     expect(seen[1]!.get('authorization')).toBe('Bearer abc')
+  })
+
+  it('holds a login whose token storage refused, for this session, and says once that storage is full', async () => {
+    setActivePinia(createPinia())
+    const real = globalThis.localStorage
+    const refusing = {
+      getItem: (key: string) => real.getItem(key),
+      setItem: () => {
+        throw new DOMException('full', 'QuotaExceededError')
+      },
+      removeItem: (key: string) => real.removeItem(key),
+    }
+    Object.defineProperty(globalThis, 'localStorage', { configurable: true, get: () => refusing })
+    const show = vi.fn()
+    const stop = watchStorageFull(show)
+    vi.spyOn(console, 'warn').mockImplementation(() => {})
+    try {
+      const seen = captureHeaders()
+      const user = useUserStore()
+      user.setToken('held')
+      user.setUser({ id: 1 } as never)
+      await httpClient.get('/probe')
+      expect(seen[0]!.get('authorization')).toBe('Bearer held')
+      expect(user.isLoggedIn).toBe(true)
+      expect(show).toHaveBeenCalledTimes(1)
+      user.logout()
+      await httpClient.get('/probe')
+      expect(seen[1]!.has('authorization')).toBe(false)
+    } finally {
+      stop()
+      Object.defineProperty(globalThis, 'localStorage', { configurable: true, get: () => real })
+    }
   })
 
   it('lets the platform set the multipart type for a form', async () => {
@@ -89,6 +122,24 @@ describe('httpClient', () => {
     expect(await slow).toMatchObject({ kind: 'timeout', status: 0 })
     vi.useRealTimers()
     await expect(client.get('/down')).rejects.toMatchObject({ kind: 'network', status: 0 })
+  })
+
+  it('keeps the time-out running while the body is read', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    const stalled = new Response(new ReadableStream({ start: () => undefined }), { status: 200 })
+    const client = createHttpClient({ baseUrl: petServiceBaseUrl, timeout: 60000, fetchImpl: () => Promise.resolve(stalled) })
+    const call = client.get('/stalls').catch((e: unknown) => e)
+    await vi.advanceTimersByTimeAsync(60000)
+    vi.useRealTimers()
+    expect(await call).toMatchObject({ kind: 'timeout', status: 200 })
+  })
+
+  it('treats a 401 whose body cannot be read as a 401', async () => {
+    const broken = new Response(new ReadableStream({ start: (c) => c.error(new Error('reset')) }), { status: 401 })
+    const onUnauthorized = vi.fn()
+    const client = createHttpClient({ baseUrl: petServiceBaseUrl, timeout: 60000, onUnauthorized, fetchImpl: () => Promise.resolve(broken) })
+    await expect(client.get('/me')).rejects.toMatchObject({ kind: 'http', status: 401 })
+    expect(onUnauthorized).toHaveBeenCalledTimes(1)
   })
 
   it('sends each pet list request to a distinct address and encodes ids in paths', async () => {

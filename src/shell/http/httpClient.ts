@@ -1,9 +1,7 @@
 /**
- * The shared client of the pet service, on fetch. Every call reads the token from storage just
+ * The shared client of the pet service, on fetch. Every call reads the token (`storedToken`) just
  * before it goes out, and a 401 ends the login before the call fails (see `onUnauthorized`).
  */
-import { readText } from '@/shared/storage'
-import { TOKEN_KEY } from '@/shell/storageKeys'
 
 export type HttpErrorKind = 'http' | 'timeout' | 'network' | 'abort'
 
@@ -101,32 +99,50 @@ export function createHttpClient(options: HttpClientOptions): HttpClient {
     if (call.signal?.aborted) controller.abort()
     call.signal?.addEventListener('abort', onCallerAbort, { once: true })
 
-    let response: Response
+    // The time-out and the caller's abort cover the whole call, the body included: a reply whose
+    // body stalls after the headers must end too.
+    const ended = new Promise<never>((_, reject) => {
+      controller.signal.addEventListener('abort', () => reject(new Error('aborted')), { once: true })
+    })
+    ended.catch(() => undefined)
+    const failure = (status: number, error: unknown) => {
+      if (timedOut) return new HttpError('timeout', status, null, `timeout of ${call.timeout ?? options.timeout}ms exceeded`)
+      if (call.signal?.aborted) return new HttpError('abort', status, null, 'request aborted')
+      return new HttpError('network', status, null, error instanceof Error ? error.message : 'network error')
+    }
+
     try {
-      response = await doFetch(buildUrl(options.baseUrl, path, call.params), {
-        method,
-        headers,
-        body,
-        signal: controller.signal,
-      })
-    } catch (error) {
-      if (timedOut) throw new HttpError('timeout', 0, null, `timeout of ${call.timeout ?? options.timeout}ms exceeded`)
-      if (call.signal?.aborted) throw new HttpError('abort', 0, null, 'request aborted')
-      throw new HttpError('network', 0, null, error instanceof Error ? error.message : 'network error')
+      let response: Response
+      try {
+        response = await Promise.race([
+          doFetch(buildUrl(options.baseUrl, path, call.params), { method, headers, body, signal: controller.signal }),
+          ended,
+        ])
+      } catch (error) {
+        throw failure(0, error)
+      }
+
+      let data: unknown = null
+      let bodyFailed = false
+      let bodyError: unknown
+      try {
+        data = await Promise.race([readBody(response), ended])
+      } catch (error) {
+        bodyFailed = true
+        bodyError = error
+      }
+      // A 401 is a 401 whether or not its body could be read.
+      if (response.status === 401) options.onUnauthorized?.()
+      if (bodyFailed) {
+        if (response.status === 401) throw new HttpError('http', 401, null, 'Request failed with status code 401')
+        throw failure(response.status, bodyError)
+      }
+      if (response.status >= 200 && response.status < 300) return { status: response.status, data: data as T }
+      throw new HttpError('http', response.status, data, `Request failed with status code ${response.status}`)
     } finally {
       clearTimeout(timer)
       call.signal?.removeEventListener('abort', onCallerAbort)
     }
-
-    let data: unknown
-    try {
-      data = await readBody(response)
-    } catch {
-      throw new HttpError(timedOut ? 'timeout' : 'network', response.status, null, 'reply body lost')
-    }
-    if (response.status >= 200 && response.status < 300) return { status: response.status, data: data as T }
-    if (response.status === 401) options.onUnauthorized?.()
-    throw new HttpError('http', response.status, data, `Request failed with status code ${response.status}`)
   }
 
   return {
@@ -138,7 +154,4 @@ export function createHttpClient(options: HttpClientOptions): HttpClient {
   }
 }
 
-/** The token as stored; the store is not consulted so a login in another tab is used at once. */
-export function storedToken(): string {
-  return readText(TOKEN_KEY) ?? ''
-}
+export { storedToken } from './sessionToken'

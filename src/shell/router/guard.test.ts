@@ -17,6 +17,8 @@ describe('authGuard', () => {
     ['the radio while logged out', {}, '/radio?channel=x', '/login'],
     ['an unknown path', {}, '/no/such/page', '/no/such/page'],
     ['logged out, to the desktop-login code', {}, '/scan?token=123456', '/login?redirect=/scan?token=123456'],
+    ['logged out, to the code with a trailing slash', {}, '/scan/?token=123456', '/login?redirect=/scan/?token=123456'],
+    ['logged out, to the code in capitals', {}, '/SCAN?token=123456', '/login?redirect=/SCAN?token=123456'],
   ])('%s', async (_, stored: Record<string, string>, target, landing) => {
     for (const [key, value] of Object.entries(stored)) localStorage.setItem(key, value)
     const router = createAppRouter(createMemoryHistory())

@@ -1,7 +1,4 @@
 import type { RouteRecordRaw } from 'vue-router'
-import { placeholder } from './placeholders'
-
-const page = (name: string, title: string) => () => Promise.resolve(placeholder(name, title))
 
 /** Every path of the application; screens load lazily so the first screen stays small. */
 export const routes: RouteRecordRaw[] = [
@@ -34,14 +31,14 @@ export const routes: RouteRecordRaw[] = [
     // Pages push "/radio" with their own query; the news page takes it unchanged.
     redirect: (to) => ({ path: '/news', query: to.query, hash: to.hash }),
   },
-  { path: '/ebook-maker', name: 'EbookMaker', meta: { requiresAuth: true }, component: page('EbookMakerPage', '有声书制作') },
+  { path: '/ebook-maker', name: 'EbookMaker', meta: { requiresAuth: true }, component: () => import('@/media/ebook/EbookMakerPage.vue') },
   { path: '/song-manager', name: 'SongManager', meta: { requiresAuth: true }, component: () => import('@/media/manager/SongManagerPage.vue') },
-  { path: '/song-repo', name: 'SongRepo', meta: { requiresAuth: true }, component: page('SongRepoPage', '歌曲仓库') },
+  { path: '/song-repo', name: 'SongRepo', meta: { requiresAuth: true }, component: () => import('@/media/repo/SongRepoPage.vue') },
   {
     path: '/public-song-repo',
     name: 'PublicSongRepo',
     meta: { requiresAuth: true },
-    component: page('PublicSongRepoPage', '公共歌曲仓库'),
+    component: () => import('@/media/repo/PublicSongRepoPage.vue'),
   },
   { path: '/graph', name: 'Graph', meta: { requiresAuth: true }, component: () => import('@/graph/GraphPage.vue') },
   {

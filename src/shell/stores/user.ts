@@ -1,8 +1,9 @@
 import { defineStore } from 'pinia'
 import { computed, ref } from 'vue'
 import { isOk } from '@/shared/reply'
-import { readJson, readText, removeKeys, writeJson, writeText } from '@/shared/storage'
-import { START_USER_ID_KEY, TOKEN_KEY, USER_KEY } from '@/shell/storageKeys'
+import { readJson, removeKeys, writeJson } from '@/shared/storage'
+import { START_USER_ID_KEY, USER_KEY } from '@/shell/storageKeys'
+import { dropToken, keepToken, storedToken } from '@/shell/http/sessionToken'
 import { registerSessionEnder } from '@/shell/http/authExpiry'
 import { fetchMe } from '@/shell/http/accountApi'
 import { getDesktopBridge } from '@/platform/desktopShell'
@@ -14,7 +15,7 @@ function storedUser(): UserRecord | null {
 }
 
 export const useUserStore = defineStore('user', () => {
-  const token = ref(readText(TOKEN_KEY) ?? '')
+  const token = ref(storedToken())
   const user = ref<UserRecord | null>(storedUser())
   // Memory only; the login form keeps its own list of free numbers.
   const puluIds = ref<Array<string | number>>([])
@@ -28,7 +29,7 @@ export const useUserStore = defineStore('user', () => {
 
   function setToken(next: string) {
     token.value = next
-    writeText(TOKEN_KEY, next)
+    keepToken(next)
     // A new token always drops the previous account's record.
     user.value = null
     removeKeys(USER_KEY)
@@ -46,7 +47,8 @@ export const useUserStore = defineStore('user', () => {
   function logout() {
     token.value = ''
     user.value = null
-    removeKeys(TOKEN_KEY, USER_KEY, START_USER_ID_KEY)
+    dropToken()
+    removeKeys(USER_KEY, START_USER_ID_KEY)
     try {
       getDesktopBridge()?.logout?.()
     } catch (error) {

@@ -1,0 +1,51 @@
+/** The warehouse's and the public library's calls to the pet service. */
+import { storedToken } from '@/shell/http/httpClient'
+import { pathId } from '@/shared/urls'
+import type { MusicRecord } from '../songs/songsApi'
+import { currentToken, jsonOf, serviceUrl } from '../widget/serviceRequest'
+import { deletionPassed, libraryEntries, libraryListPath, warehouseSongs, type SongRepoEntry } from './repoRules'
+
+/** The warehouse carries the user store's token. */
+const storeAuth = () => ({ Authorization: `Bearer ${currentToken()}` })
+/** The library reads the token from persistent storage. */
+const storedAuth = () => ({ Authorization: `Bearer ${storedToken()}` })
+
+/** All of the user's songs; throws when the request fails or the reply is not JSON. */
+export async function fetchWarehouseSongs(signal?: AbortSignal): Promise<MusicRecord[]> {
+  const reply = await fetch(serviceUrl('/pets/music/list'), { headers: storeAuth(), signal })
+  return warehouseSongs(await reply.json())
+}
+
+/** Deletes one song; true only on a passing reply (a failed request or unreadable body is false). */
+export async function deleteWarehouseSong(id: string | number, signal?: AbortSignal): Promise<boolean> {
+  try {
+    const reply = await fetch(serviceUrl(`/pets/music/${pathId(id)}`), { method: 'DELETE', headers: storeAuth(), signal })
+    return deletionPassed(reply.ok, await jsonOf(reply))
+  } catch (error) {
+    if (signal?.aborted) throw error
+    return false
+  }
+}
+
+/** The first page of a category; throws on a failed request, a failure status or an unreadable reply. */
+export async function fetchLibrary(category: string, signal?: AbortSignal): Promise<SongRepoEntry[]> {
+  const reply = await fetch(serviceUrl(libraryListPath(category)), { headers: storedAuth(), signal })
+  if (!reply.ok) throw new Error(`status ${reply.status}`)
+  return libraryEntries(await reply.json())
+}
+
+/** Takes an entry into the user's music; gives the reply's JSON (throws when the request fails or it is not JSON). */
+export async function downloadEntry(id: string | number, signal?: AbortSignal): Promise<unknown> {
+  const reply = await fetch(serviceUrl(`/pets/song-repo/download/${pathId(id)}`), {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', ...storedAuth() },
+    signal,
+  })
+  return reply.json()
+}
+
+/** Withdraws an own entry; gives the reply's JSON (throws like `downloadEntry`). */
+export async function deleteEntry(id: string | number, signal?: AbortSignal): Promise<unknown> {
+  const reply = await fetch(serviceUrl(`/pets/song-repo/${pathId(id)}`), { method: 'DELETE', headers: storedAuth(), signal })
+  return reply.json()
+}
