@@ -1,45 +1,14 @@
 /**
- * One Chromium session on the demo build for the graph figures: the stand-ins are started unless
- * they already answer, the canvas reply is a generated tree of the wanted size, and everything
- * is closed again at the end.
+ * One Chromium session on the bench's own stand-ins for the graph figures: the canvas reply is a
+ * generated tree of the wanted size, and everything is closed again at the end.
  */
-import { spawn, type ChildProcess } from 'node:child_process'
-import { fileURLToPath } from 'node:url'
-import { chromium, type Page } from '@playwright/test'
-import { APP, PET } from '../e2e/ports'
-// @ts-expect-error plain script shared with the test command
-import { findChromium } from '../scripts/find-chromium.mjs'
+import type { Page } from '@playwright/test'
+import { placeChild } from '../src/graph/model'
+import type { GraphNode } from '../src/graph/types'
+import { launch, pageHelpers, seed, signIn } from './browser'
+import { benchServers } from './servers'
 
-const root = fileURLToPath(new URL('..', import.meta.url))
-
-async function answers(url: string): Promise<boolean> {
-  try {
-    return (await fetch(url)).ok
-  } catch {
-    return false
-  }
-}
-
-async function startServices(): Promise<ChildProcess | null> {
-  if (await answers(`${APP}/login`)) return null
-  const child = spawn(process.execPath, ['--import', 'tsx', 'local-services/server/main.ts'], {
-    cwd: root,
-    env: process.env,
-    stdio: ['ignore', 'ignore', 'inherit'],
-    detached: true,
-  })
-  for (let i = 0; i < 100 && !(await answers(`${APP}/login`)); i++) await new Promise((r) => setTimeout(r, 100))
-  return child
-}
-
-async function post(path: string, body: unknown, token?: string) {
-  const reply = await fetch(`${PET}${path}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json', ...(token ? { Authorization: `Bearer ${token}` } : {}) },
-    body: JSON.stringify(body),
-  })
-  return ((await reply.json()) as { data: Record<string, unknown> }).data
-}
+export type Layout = 'placed' | 'spread'
 
 /** A repeatable random source (mulberry32), so every run draws the same tree. */
 function seeded(seed: number): () => number {
@@ -54,11 +23,11 @@ function seeded(seed: number): () => number {
 
 /**
  * A tree of `count` contacts under the me node, eight children each. "placed": where the add
- * dialog puts a new child (up to 90 units aside, 80 to 140 below its parent), so siblings pile
- * up; "spread": each level in one row, 70 units apart, as a user would drag them to read them.
+ * dialog puts each new child (the app's own rule), so siblings pile up near their parent;
+ * "spread": each level in one row, 70 units apart, as a user would drag them to read them.
  */
-export function generatedForest(count: number, layout: 'placed' | 'spread') {
-  type Node = Record<string, unknown> & { children: Node[]; x: number; y: number; level: number }
+export function generatedForest(count: number, layout: Layout): GraphNode[] {
+  type Node = GraphNode & { children: Node[] }
   const random = seeded(count)
   const me: Node = { id: 'me', name: '', level: 0, x: 0, y: 0, children: [] }
   const labels = ['同学', '同事', '朋友', '邻居', '表哥', '老师']
@@ -72,9 +41,7 @@ export function generatedForest(count: number, layout: 'placed' | 'spread') {
         name: `联系人${n}`,
         relationLabel: labels[n % labels.length],
         parentId: parent.id,
-        level: parent.level + 1,
-        x: parent.x + (random() - 0.5) * 180,
-        y: parent.y + 80 + random() * 60,
+        ...placeChild(parent, random),
         puluId: n % 20 === 0 ? 300000 + n : undefined,
         hasPendingChat: n % 15 === 0,
         children: [],
@@ -86,63 +53,44 @@ export function generatedForest(count: number, layout: 'placed' | 'spread') {
   if (layout === 'spread') {
     const rows = new Map<number, Node[]>()
     for (const node of queue) {
-      const row = rows.get(node.level)
+      const row = rows.get(node.level ?? 0)
       if (row) row.push(node)
-      else rows.set(node.level, [node])
+      else rows.set(node.level ?? 0, [node])
     }
     for (const row of rows.values()) {
       row.forEach((node, i) => {
         node.x = (i - (row.length - 1) / 2) * 70
-        node.y = node.level * 130
+        node.y = (node.level ?? 0) * 130
       })
     }
   }
   return [me]
 }
 
-/** Zoomed out as far as it goes (0.3). */
-export async function zoomOut(page: Page): Promise<void> {
-  await page.mouse.move(195, 40)
-  for (let i = 0; i < 15; i++) await page.mouse.wheel(0, 100)
-  await page.waitForTimeout(100)
-}
-
 export interface GraphSession {
-  open(contacts: number, layout: 'placed' | 'spread'): Promise<Page>
+  open(contacts: number, layout: Layout): Promise<{ page: Page; forest: GraphNode[] }>
   close(): Promise<void>
 }
 
-export async function graphSession(): Promise<GraphSession> {
-  const services = await startServices()
-  await fetch(`${PET}/__control/reset`, { method: 'POST' })
-  const token = (await post('/auth/login', { puluId: '100001', password: 'demo1234' })).access_token as string
-  const pet = await post('/pets', { name: '团团', gender: 'female', personality: '温柔' }, token)
-  const me = await (await fetch(`${PET}/users/me`, { headers: { Authorization: `Bearer ${token}` } })).json()
-  const browser = await chromium.launch({ executablePath: (findChromium as () => string | null)() ?? undefined })
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, serviceWorkers: 'block' })
-  // tsx keeps function names with a helper that the page does not have; functions handed to the page need it.
-  await context.addInitScript('globalThis.__name ??= (fn) => fn')
-  const storage = { _app_ver: '2.1.7', token, user: JSON.stringify(me.data), currentPet: JSON.stringify(pet) }
-  await context.addInitScript((s) => Object.entries(s).forEach(([k, v]) => localStorage.setItem(k, v)), storage)
+export async function graphSession(width: number, height: number, ratio: number): Promise<GraphSession> {
+  const servers = await benchServers()
+  const who = await signIn(servers)
+  const browser = await launch()
+  const context = await browser.newContext({ viewport: { width, height }, deviceScaleFactor: ratio, serviceWorkers: 'block' })
+  await pageHelpers(context)
+  await seed(context, who)
   await context.route('**/graph/validate-pulu/**', (route) => route.fulfill({ json: { code: 0, data: { valid: true } } }))
-
   return {
     async open(contacts, layout) {
       const page = await context.newPage()
       const forest = generatedForest(contacts, layout)
-      await page.route('**/graph/canvas', (route) => route.fulfill({ json: { code: 0, data: forest } }))
-      await page.goto(`${APP}/graph`)
+      const body = JSON.stringify({ code: 0, data: forest })
+      await page.route('**/graph/canvas', (route) => route.fulfill({ contentType: 'application/json', body }))
+      await page.goto(`${servers.app}/graph`)
       await page.getByText('加载中...').waitFor({ state: 'detached', timeout: 60_000 })
-      await page.waitForTimeout(500)
-      return page
+      await page.waitForTimeout(600)
+      return { page, forest }
     },
-    async close() {
-      await browser.close()
-      try {
-        if (services?.pid) process.kill(-services.pid)
-      } catch {
-        /* already gone */
-      }
-    },
+    close: () => browser.close(),
   }
 }

@@ -2,6 +2,7 @@
 import { readFileSync } from 'node:fs'
 import { gzipSync } from 'node:zlib'
 import type { Figure } from './figure'
+import { BENCH_DIST, benchServers } from './servers'
 
 interface ManifestEntry {
   file: string
@@ -11,7 +12,7 @@ interface ManifestEntry {
   src?: string
 }
 
-const dist = new URL('../dist/', import.meta.url)
+const dist = new URL(`file://${BENCH_DIST}/`)
 
 function gz(file: string): number {
   return gzipSync(readFileSync(new URL(file, dist)), { level: 9 }).length
@@ -22,9 +23,14 @@ export const loginBundleSize: Figure = {
   unit: 'KB',
   budget: 110,
   async measure() {
+    // The bench's own build.
+    await benchServers()
     const manifest = JSON.parse(readFileSync(new URL('.vite/manifest.json', dist), 'utf8')) as Record<string, ManifestEntry>
-    const entryKey = Object.keys(manifest).find((k) => manifest[k]!.isEntry)!
+    const entryKey = Object.keys(manifest).find((k) => manifest[k]!.isEntry)
     const loginKey = Object.keys(manifest).find((k) => k.endsWith('account/LoginPage.vue'))
+    // A figure without the login screen's own chunk would be too small and look fine.
+    if (!entryKey) throw new Error('no entry chunk in the build manifest')
+    if (!loginKey) throw new Error('the login screen (src/account/LoginPage.vue) has no chunk of its own in the build manifest')
     const js = new Set<string>()
     const css = new Set<string>()
     const visit = (key: string) => {
@@ -35,7 +41,7 @@ export const loginBundleSize: Figure = {
       entry.imports?.forEach(visit)
     }
     visit(entryKey)
-    if (loginKey) visit(loginKey)
+    visit(loginKey)
     const jsBytes = [...js].reduce((sum, f) => sum + gz(f), 0)
     const cssBytes = [...css].reduce((sum, f) => sum + gz(f), 0)
     return { value: jsBytes / 1024, note: `plus ${(cssBytes / 1024).toFixed(1)} KB CSS, ${js.size} scripts` }

@@ -5,7 +5,7 @@ import { services } from '@/test/services'
 import { followRequests } from '@/test/requests'
 import { demoToken } from '@/test/session'
 import { cloudItemsOf } from '@services/handlers/chatHistory'
-import { useChatStore } from './chatStore'
+import { DEFER_WRITE_OVER, HOLD_WRITE_MAX_MS, LATE_WRITE_MS, useChatStore } from './chatStore'
 import { chatHistoryKey } from './storageKeys'
 import { onStorageFull } from '@/shared/storage'
 
@@ -118,6 +118,19 @@ describe('useChatStore', () => {
     await nextTick()
     expect(keys).toEqual([chatHistoryKey('p1'), chatHistoryKey('p1')])
     expect(stored('p1')).toEqual([{ ...list[0], content: 'z' }])
+  })
+
+  it('keeps the list on a later load of the same pet unless its stored history changed meanwhile', () => {
+    localStorage.setItem(chatHistoryKey('p1'), JSON.stringify([{ id: 'a', role: 'pet', content: 'x', timestamp: 1 }]))
+    const chat = useChatStore()
+    chat.loadHistory('p1')
+    const first = chat.messages[0]
+    chat.loadHistory('p1')
+    expect(chat.messages[0]).toBe(first)
+    // Written elsewhere (another window): read again.
+    localStorage.setItem(chatHistoryKey('p1'), JSON.stringify([{ id: 'b', role: 'pet', content: 'y', timestamp: 2 }]))
+    chat.loadHistory('p1')
+    expect(chat.messages.map((m) => m.id)).toEqual(['b'])
   })
 
   it('reads corrupt stored JSON as empty, keeps it until the next change, then overwrites it', async () => {
@@ -235,5 +248,85 @@ describe('useChatStore', () => {
     expect(chat.messages[0]!.audioUrl).toBeUndefined()
     chat.removeMessage('a')
     expect(chat.messages).toEqual([])
+  })
+
+  describe('a long history', () => {
+    const long = (n = DEFER_WRITE_OVER + 1) => Array.from({ length: n }, (_, i) => ({ id: `m${i}`, role: 'pet', content: `第${i}条`, timestamp: i }))
+    let frames: Array<() => void>
+    beforeEach(() => {
+      frames = []
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+      vi.stubGlobal('requestAnimationFrame', (cb: () => void) => frames.push(cb))
+      vi.stubGlobal('cancelAnimationFrame', () => undefined)
+      localStorage.setItem(chatHistoryKey('p1'), JSON.stringify(long()))
+    })
+    afterEach(() => {
+      vi.useRealTimers()
+      vi.unstubAllGlobals()
+    })
+    const lastStored = (petId = 'p1') => stored(petId).at(-1).content
+
+    it('is written once, after the frame showing the change has been painted', async () => {
+      const chat = useChatStore()
+      chat.loadHistory('p1')
+      const reply = chat.addMessage('pet', '开始', undefined, undefined, true)
+      reply.content = '最后一段'
+      chat.saveHistory()
+      await nextTick()
+      expect(lastStored()).toBe(`第${DEFER_WRITE_OVER}条`)
+      // The frame's callbacks run before its paint: still nothing written then.
+      frames.splice(0).forEach((f) => f())
+      expect(lastStored()).toBe(`第${DEFER_WRITE_OVER}条`)
+      await vi.advanceTimersByTimeAsync(0)
+      expect(lastStored()).toBe('最后一段')
+    })
+
+    it.each([
+      ['the page is closed', () => window.dispatchEvent(new Event('pagehide'))],
+      ['the page is hidden', () => {
+        vi.spyOn(document, 'visibilityState', 'get').mockReturnValue('hidden')
+        document.dispatchEvent(new Event('visibilitychange'))
+      }],
+      ['no frame comes (a page in the background)', () => vi.advanceTimersByTime(LATE_WRITE_MS)],
+    ])('is written when %s before the frame', (_name, event) => {
+      const chat = useChatStore()
+      chat.loadHistory('p1')
+      chat.addMessage('pet', '最后一段', undefined, undefined, true)
+      chat.saveHistory()
+      event()
+      expect(lastStored()).toBe('最后一段')
+    })
+
+    it('waits while a reply streams in, then is written after the next paint, or once it waited too long', async () => {
+      const chat = useChatStore()
+      chat.loadHistory('p1')
+      chat.holdWrites(true)
+      chat.addMessage('pet', '回复中', undefined, undefined, true)
+      chat.saveHistory()
+      frames.splice(0).forEach((f) => f())
+      await vi.advanceTimersByTimeAsync(LATE_WRITE_MS)
+      expect(lastStored()).toBe(`第${DEFER_WRITE_OVER}条`)
+      chat.holdWrites(false)
+      expect(lastStored()).toBe(`第${DEFER_WRITE_OVER}条`)
+      frames.splice(0).forEach((f) => f())
+      await vi.advanceTimersByTimeAsync(0)
+      expect(lastStored()).toBe('回复中')
+
+      chat.holdWrites(true)
+      chat.addMessage('pet', '很长的回复', undefined, undefined, true)
+      chat.saveHistory()
+      await vi.advanceTimersByTimeAsync(HOLD_WRITE_MAX_MS)
+      expect(lastStored()).toBe('很长的回复')
+    })
+
+    it('is written under its own pet when another pet is loaded first', () => {
+      const chat = useChatStore()
+      chat.loadHistory('p1')
+      chat.addMessage('pet', '给团团的', undefined, undefined, true)
+      chat.saveHistory()
+      chat.loadHistory('p2')
+      expect(lastStored('p1')).toBe('给团团的')
+      expect(localStorage.getItem(chatHistoryKey('p2'))).toBeNull()
+    })
   })
 })

@@ -10,6 +10,21 @@ import type { ChatMessage, ChatRole } from './types'
 
 const ID_ALPHABET = '0123456789abcdefghijklmnopqrstuvwxyz'
 
+/**
+ * A history longer than this takes tens of ms to write (the whole list is one stored value), so
+ * its write waits until the frame after the change has been painted: the last words of a reply
+ * show at once. A shorter one is written at once. A pending write is done before the page is
+ * hidden or closed, before another pet's history is loaded, and at the latest after
+ * LATE_WRITE_MS (a page in the background draws no frames).
+ */
+export const DEFER_WRITE_OVER = 200
+export const LATE_WRITE_MS = 1000
+/**
+ * While a reply streams in, a long history's write waits for its end, but no longer than this: the
+ * reply road saves a growing reply as often, so that a page that dies mid-reply keeps what came.
+ */
+export const HOLD_WRITE_MAX_MS = 2000
+
 export function newMessageId(now: number): string {
   let tail = ''
   for (let i = 0; i < 7; i++) tail += ID_ALPHABET[Math.floor(Math.random() * 36)]
@@ -33,8 +48,7 @@ function normalised(message: ChatMessage): ChatMessage {
   return fixed as unknown as ChatMessage
 }
 
-function readHistory(petId: string): { list: ChatMessage[]; unreadable: boolean } {
-  const raw = readText(chatHistoryKey(petId))
+function readHistory(raw: string | null): { list: ChatMessage[]; unreadable: boolean } {
   if (raw === null) return { list: [], unreadable: false }
   try {
     const parsed: unknown = JSON.parse(raw)
@@ -75,16 +89,21 @@ export const useChatStore = defineStore('chat', () => {
   let keepUnreadable = false
   // The messages as last loaded or written, so that an unchanged list is not written again.
   let written: readonly ChatMessage[] = []
+  // The stored text of `written`: a later visit of the same pet finds it unchanged and keeps the list.
+  let writtenText: string | null = null
 
-  function saveHistory() {
+  function writeHistory() {
+    cancelPendingWrite()
     if (currentPetId === null) return
-    keepUnreadable = false
     const list = toRaw(messages.value)
     const key = chatHistoryKey(currentPetId)
     // A reply still being built is not stored empty: after a crash it would stay an empty bubble
     // (and silence the greeting). The check costs little beside the JSON text.
     const stored = list.some(isEmptyPetMessage) ? list.filter((m) => !isEmptyPetMessage(m)) : list
-    const error = writeError(key, JSON.stringify(stored))
+    const text = JSON.stringify(stored)
+    const error = writeError(key, text)
+    // What storage now holds is this list's text only when it was written whole and unfiltered.
+    writtenText = error === null && stored === list ? text : null
     if (error !== null) {
       console.warn('Failed to save chat history:', error)
       if (!keepNewestThatFit(key, stored)) return
@@ -92,7 +111,71 @@ export const useChatStore = defineStore('chat', () => {
     written = list.slice()
   }
 
+  let pendingFrame: number | undefined
+  let pendingTimer: ReturnType<typeof setTimeout> | undefined
+  let pendingAfterPaint: ReturnType<typeof setTimeout> | undefined
+  const writePending = () => pendingTimer !== undefined
+
+  function cancelPendingWrite() {
+    if (pendingFrame !== undefined) globalThis.cancelAnimationFrame?.(pendingFrame)
+    clearTimeout(pendingTimer)
+    clearTimeout(pendingAfterPaint)
+    pendingFrame = pendingTimer = pendingAfterPaint = undefined
+  }
+
+  /**
+   * While `busy` (a reply streams in), a long history's writes wait; when it ends, a pending one
+   * is written after the next paint.
+   */
+  function holdWrites(busy: boolean) {
+    if (busy === holding) return
+    holding = busy
+    heldSince = Date.now()
+    if (!busy && writePending()) {
+      cancelPendingWrite()
+      saveHistory()
+    }
+  }
+
+  /** Writes a pending history now (the page is being hidden or closed, or another pet comes). */
+  function flushHistory() {
+    if (writePending()) writeHistory()
+  }
+
+  // A reply on its way: a write between its chunks would hold them back.
+  let holding = false
+  let heldSince = 0
+
+  function saveHistory() {
+    if (currentPetId === null) return
+    keepUnreadable = false
+    if (messages.value.length <= DEFER_WRITE_OVER || typeof globalThis.requestAnimationFrame !== 'function') {
+      writeHistory()
+      return
+    }
+    if (writePending()) return
+    if (holding && Date.now() - heldSince < HOLD_WRITE_MAX_MS) {
+      pendingTimer = setTimeout(writeHistory, HOLD_WRITE_MAX_MS - (Date.now() - heldSince))
+      return
+    }
+    // The frame's callbacks run before it is painted; a task queued from there runs after.
+    pendingTimer = setTimeout(writeHistory, LATE_WRITE_MS)
+    pendingFrame = globalThis.requestAnimationFrame(() => {
+      pendingFrame = undefined
+      pendingAfterPaint = setTimeout(writeHistory, 0)
+    })
+  }
+
+  if (typeof window !== 'undefined') {
+    window.addEventListener('pagehide', flushHistory)
+    document.addEventListener('visibilitychange', () => {
+      if (document.visibilityState === 'hidden') flushHistory()
+    })
+  }
+
   function unchanged(): boolean {
+    // A write on its way takes the list as it is then.
+    if (writePending()) return true
     const list = toRaw(messages.value)
     return list.length === written.length && list.every((m, i) => m === written[i])
   }
@@ -120,11 +203,20 @@ export const useChatStore = defineStore('chat', () => {
 
   function loadHistory(petId: string | number) {
     // Changes of this turn still belong to the pet being left.
-    if (currentPetId !== null) autoSave()
-    currentPetId = String(petId)
-    const { list, unreadable } = readHistory(currentPetId)
+    if (currentPetId !== null) {
+      autoSave()
+      flushHistory()
+    }
+    const id = String(petId)
+    const raw = readText(chatHistoryKey(id))
+    // The same pet again with its stored history as this list last read or wrote it: no parse of a
+    // long history on each visit of the screen.
+    if (id === currentPetId && raw !== null && raw === writtenText && unchanged()) return
+    currentPetId = id
+    const { list, unreadable } = readHistory(raw)
     keepUnreadable = unreadable
     written = list.slice()
+    writtenText = unreadable ? null : raw
     messages.value = list
   }
 
@@ -145,12 +237,17 @@ export const useChatStore = defineStore('chat', () => {
     return messages.value[messages.value.length - 1]!
   }
 
+  // Searched in the plain list: through the reactive one, each message of a long history would be
+  // wrapped on every streamed chunk.
+  const indexOf = (id: string) => toRaw(messages.value).findIndex((m) => m.id === id)
+
   function findMessage(id: string): ChatMessage | undefined {
-    return messages.value.find((m) => m.id === id)
+    const index = indexOf(id)
+    return index >= 0 ? messages.value[index] : undefined
   }
 
   function removeMessage(id: string) {
-    const index = messages.value.findIndex((m) => m.id === id)
+    const index = indexOf(id)
     if (index >= 0) messages.value.splice(index, 1)
   }
 
@@ -164,6 +261,8 @@ export const useChatStore = defineStore('chat', () => {
     messages,
     loadHistory,
     saveHistory,
+    flushHistory,
+    holdWrites,
     addMessage,
     findMessage,
     removeMessage,

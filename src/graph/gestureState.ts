@@ -57,7 +57,11 @@ export interface GestureHost {
   hitTestNode(w: Point): GraphNode | null
   hitTestLabel(w: Point): GraphNode | null
   toggleCollapse(node: GraphNode): void
-  draw(): void
+  /**
+   * `'view'`: only the pan or zoom changed, so the last picture may be moved instead of drawn
+   * again; `{ moving }`: only these nodes moved (a dragged subtree), drawn over the rest.
+   */
+  draw(what?: 'view' | { moving: ReadonlySet<string> }): void
   countNodeTap(node: GraphNode): void
   countLabelTap(node: GraphNode): void
   openRelationEditor(node: GraphNode): void

@@ -54,6 +54,13 @@ export function createGestures(host: GestureHost) {
     return drag.mode === 'node' ? node : null
   }
 
+  // The dragged subtree of the drag under way, one set for all its moves.
+  let moving: { drag: NodeDrag; ids: ReadonlySet<string> } | null = null
+  function movingOf(state: NodeDrag): { moving: ReadonlySet<string> } {
+    if (moving?.drag !== state) moving = { drag: state, ids: new Set([state.nodeId, ...state.origPositions.keys()]) }
+    return { moving: moving.ids }
+  }
+
   function moveTo(state: NodeDrag, at: Point) {
     moveSubtree(host.nodes(), state, host.screenToWorld(at))
   }
@@ -83,7 +90,7 @@ export function createGestures(host: GestureHost) {
       e.preventDefault()
       if (host.isModal()) return
       host.setZoom(clampZoom(host.zoom() * (e.deltaY > 0 ? 0.9 : 1.1)))
-      host.draw()
+      host.draw('view')
     },
 
     contextMenu(e: ClientPoint & Cancellable) {
@@ -114,11 +121,11 @@ export function createGestures(host: GestureHost) {
       if (drag.mode === 'node') {
         moveTo(drag, at)
         if (movedPastSlop) drag.moved = true
-        host.draw()
+        host.draw(movingOf(drag))
       } else if (drag.mode === 'pan') {
         if (movedPastSlop) drag.moved = true
         panTo(drag, at)
-        host.draw()
+        host.draw('view')
       }
     },
 
@@ -177,11 +184,11 @@ export function createGestures(host: GestureHost) {
           drag.moved = true
           cancelLongPress()
         }
-        host.draw()
+        host.draw(movingOf(drag))
       } else if (drag.mode === 'pan') {
         if (distSq(at, { x: drag.startX, y: drag.startY }) > TOUCH_SLOP_SQ) drag.moved = true
         panTo(drag, at)
-        host.draw()
+        host.draw('view')
       } else if (drag.mode === 'pinch' && touches.length >= 2) {
         const dist = Math.sqrt(distSq(at, client(touches[1]!)))
         if (!(drag.startDist > 0)) {
@@ -191,7 +198,7 @@ export function createGestures(host: GestureHost) {
           return
         }
         host.setZoom(clampZoom(drag.startScale * (dist / drag.startDist)))
-        host.draw()
+        host.draw('view')
       }
     },
 
@@ -203,8 +210,11 @@ export function createGestures(host: GestureHost) {
       const fired = longPressFired
       longPressFired = false
       if (state.mode === 'node') {
-        if (state.moved) saveDrag(state)
-        else if (!fired) tapAt(state, (label) => host.openRelationEditor(label))
+        if (state.moved) {
+          saveDrag(state)
+          // In list order again: the dragged subtree was drawn over the rest.
+          host.draw()
+        } else if (!fired) tapAt(state, (label) => host.openRelationEditor(label))
       } else if (state.mode === 'pan' && !state.moved) {
         const label = host.hitTestLabel(host.screenToWorld({ x: state.startX, y: state.startY }))
         if (label) host.countLabelTap(label)
@@ -217,7 +227,10 @@ export function createGestures(host: GestureHost) {
       const state = drag
       drag = { mode: 'none' }
       longPressFired = false
-      if (state.mode === 'node' && state.moved) saveDrag(state)
+      if (state.mode === 'node' && state.moved) {
+        saveDrag(state)
+        host.draw()
+      }
     },
 
     dispose() {

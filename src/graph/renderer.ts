@@ -1,5 +1,10 @@
-/** Replays a scene on a 2D context. Style changes are skipped when unchanged, as setting them is costly. */
+/**
+ * Replays a scene on a 2D context. Style changes are skipped when unchanged, as setting them is
+ * costly. The edges are stroked first, in one path per style, under everything else; with a stamp
+ * cache, discs, halos and texts are copied from bitmaps drawn once (see stamps.ts).
+ */
 import { LABEL_FONT_PX, type Shape } from './scene'
+import type { StampCache, Stamp } from './stamps'
 
 export type Context2D = Pick<
   CanvasRenderingContext2D,
@@ -15,6 +20,7 @@ export type Context2D = Pick<
   | 'fillText'
   | 'measureText'
   | 'createRadialGradient'
+  | 'drawImage'
   | 'fillStyle'
   | 'strokeStyle'
   | 'lineWidth'
@@ -23,21 +29,42 @@ export type Context2D = Pick<
   | 'textBaseline'
 >
 
-export function renderScene(ctx: Context2D, shapes: readonly Shape[], ratio: number, buffer: { width: number; height: number }): void {
+type Curve = Extract<Shape, { kind: 'curve' }>
+type ViewShape = Extract<Shape, { kind: 'view' }>
+
+export function renderScene(
+  ctx: Context2D,
+  shapes: readonly Shape[],
+  ratio: number,
+  buffer: { width: number; height: number },
+  stamps?: StampCache,
+  /** False: drawn over what the buffer holds (a part of the scene over the rest). */
+  clear = true,
+): void {
   ctx.setTransform(1, 0, 0, 1, 0, 0)
-  ctx.clearRect(0, 0, buffer.width, buffer.height)
+  if (clear) ctx.clearRect(0, 0, buffer.width, buffer.height)
   ctx.setTransform(ratio, 0, 0, ratio, 0, 0)
-  // Shapes are in world units under the view; texts are placed in screen px (see the text shape).
-  let view = { x: 0, y: 0, scale: 1 }
-  let onScreen = true
+  stamps?.startRepaint()
+  // Shapes are in world units under the view; texts are placed in screen px (see the text shape);
+  // stamps are copied in device px.
+  let view: ViewShape = { kind: 'view', x: 0, y: 0, scale: 1 }
+  let space: 'screen' | 'world' | 'device' = 'screen'
   const worldSpace = () => {
-    if (onScreen) ctx.setTransform(ratio * view.scale, 0, 0, ratio * view.scale, ratio * view.x, ratio * view.y)
-    onScreen = false
+    if (space !== 'world') ctx.setTransform(ratio * view.scale, 0, 0, ratio * view.scale, ratio * view.x, ratio * view.y)
+    space = 'world'
   }
   const screenSpace = () => {
-    if (!onScreen) ctx.setTransform(ratio, 0, 0, ratio, 0, 0)
-    onScreen = true
+    if (space !== 'screen') ctx.setTransform(ratio, 0, 0, ratio, 0, 0)
+    space = 'screen'
   }
+  /** Copies a stamp centred on a screen point, on whole device px. */
+  const stampAt = (stamp: Stamp, sx: number, sy: number) => {
+    if (space !== 'device') ctx.setTransform(1, 0, 0, 1, 0, 0)
+    space = 'device'
+    ctx.drawImage(stamp.image, Math.round(sx * ratio - stamp.width / 2), Math.round(sy * ratio - stamp.height / 2))
+  }
+  const screenX = (x: number) => view.x + x * view.scale
+  const screenY = (y: number) => view.y + y * view.scale
   ctx.textAlign = 'center'
   ctx.textBaseline = 'middle'
   let fill = ''
@@ -51,6 +78,46 @@ export function renderScene(ctx: Context2D, shapes: readonly Shape[], ratio: num
     if (value !== stroke) ctx.strokeStyle = stroke = value
     if (w !== width) ctx.lineWidth = width = w
   }
+  const setFont = (value: string) => {
+    if (value !== font) ctx.font = font = value
+  }
+  const measure = (text: string, f: string) => {
+    setFont(f)
+    return ctx.measureText(text).width
+  }
+
+  // The edges of each view, one path per stroke style, before everything else.
+  const strokeCurves = (curves: Map<string, Curve[]>) => {
+    if (curves.size === 0) return
+    worldSpace()
+    for (const group of curves.values()) {
+      ctx.beginPath()
+      for (const s of group) {
+        ctx.moveTo(s.x0, s.y0)
+        ctx.bezierCurveTo(s.c1x, s.c1y, s.c2x, s.c2y, s.x1, s.y1)
+      }
+      setStroke(group[0]!.stroke, group[0]!.width)
+      ctx.stroke()
+    }
+    curves.clear()
+  }
+  const curves = new Map<string, Curve[]>()
+  for (const s of shapes) {
+    if (s.kind === 'view') {
+      strokeCurves(curves)
+      view = s
+      space = 'screen'
+    } else if (s.kind === 'curve') {
+      const style = `${s.stroke}|${s.width}`
+      const group = curves.get(style)
+      if (group) group.push(s)
+      else curves.set(style, [s])
+    }
+  }
+  strokeCurves(curves)
+
+  view = { kind: 'view', x: 0, y: 0, scale: 1 }
+  screenSpace()
   for (const s of shapes) {
     switch (s.kind) {
       case 'rect':
@@ -60,18 +127,17 @@ export function renderScene(ctx: Context2D, shapes: readonly Shape[], ratio: num
         break
       case 'view':
         view = s
-        onScreen = true
+        space = 'screen'
         worldSpace()
         break
       case 'curve':
-        worldSpace()
-        ctx.beginPath()
-        ctx.moveTo(s.x0, s.y0)
-        ctx.bezierCurveTo(s.c1x, s.c1y, s.c2x, s.c2y, s.x1, s.y1)
-        setStroke(s.stroke, s.width)
-        ctx.stroke()
         break
-      case 'disc':
+      case 'disc': {
+        const stamp = stamps?.disc(s.r * view.scale, s.fill, s.stroke, (s.width ?? 1) * view.scale, ratio)
+        if (stamp) {
+          stampAt(stamp, screenX(s.x), screenY(s.y))
+          break
+        }
         worldSpace()
         ctx.beginPath()
         ctx.arc(s.x, s.y, s.r, 0, Math.PI * 2)
@@ -82,7 +148,13 @@ export function renderScene(ctx: Context2D, shapes: readonly Shape[], ratio: num
           ctx.stroke()
         }
         break
+      }
       case 'halo': {
+        const stamp = stamps?.halo(s.r0 * view.scale, s.r1 * view.scale, s.from, s.to, ratio)
+        if (stamp) {
+          stampAt(stamp, screenX(s.x), screenY(s.y))
+          break
+        }
         worldSpace()
         const gradient = ctx.createRadialGradient(s.x, s.y, s.r0, s.x, s.y, s.r1)
         gradient.addColorStop(0, s.from)
@@ -94,12 +166,18 @@ export function renderScene(ctx: Context2D, shapes: readonly Shape[], ratio: num
         ctx.fill()
         break
       }
-      case 'text':
+      case 'text': {
+        const stamp = stamps?.text(s.text, s.font, s.fill, ratio, measure)
+        if (stamp) {
+          stampAt(stamp, screenX(s.x), screenY(s.y))
+          break
+        }
         screenSpace()
-        if (s.font !== font) ctx.font = font = s.font
+        setFont(s.font)
         setFill(s.fill)
-        ctx.fillText(s.text, view.x + s.x * view.scale, view.y + s.y * view.scale)
+        ctx.fillText(s.text, screenX(s.x), screenY(s.y))
         break
+      }
     }
   }
 }

@@ -106,6 +106,25 @@ describe('buildScene', () => {
   })
 })
 
+describe('a part of the scene', () => {
+  const part = (ids: string[], inside: boolean) =>
+    buildScene({ nodes: tree, collapsed: new Set(), view: { pan: { x: 195, y: 100 }, zoom: 1 }, width: 390, height: 844, measureLabel, part: { ids: new Set(ids), inside } })
+
+  it('splits the scene into a dragged subtree with the edges to it and the rest with the background', () => {
+    const moving = part(['a', 'a1'], true)
+    const rest = part(['a', 'a1'], false)
+    expect(moving[0]!.kind).toBe('view')
+    expect(rest[0]).toMatchObject({ kind: 'rect', w: 390, h: 844 })
+    expect(of(moving, 'text').map((t) => t.text)).toEqual(['爸爸', '爸爸', '张建国', '1', '张德福'])
+    expect(of(rest, 'text').map((t) => t.text)).toEqual(['我', '2', '陈思远'])
+    // Together they hold every shape of the whole scene (the view shape in each).
+    const key = (s: Shape) => JSON.stringify(s)
+    const whole = scene(tree).map(key).sort()
+    const both = [...rest, ...moving.filter((s) => s.kind !== 'view')].map(key).sort()
+    expect(both).toEqual(whole)
+  })
+})
+
 describe('renderScene', () => {
   it('scales by the pixel ratio, clears the whole buffer and sets unchanged styles once', () => {
     const calls: string[] = []

@@ -32,6 +32,11 @@ export interface SceneInput {
   height: number
   /** Width in px of a text drawn at 11px Arial. */
   measureLabel: (text: string) => number
+  /**
+   * A part of the scene only: the nodes in `ids` and the edges to them (`inside`), or all the
+   * rest with the background (not `inside`). A dragged subtree is drawn over the rest this way.
+   */
+  part?: { ids: ReadonlySet<string>; inside: boolean }
 }
 
 /** Room around a node for its halo, outline, badge, dot, caption and collapsed mark. */
@@ -46,19 +51,22 @@ export function buildScene(input: SceneInput): Shape[] {
   const right = (input.width - view.pan.x) / z
   const bottom = (input.height - view.pan.y) / z
   const outside = (x0: number, y0: number, x1: number, y1: number) => x1 < left || x0 > right || y1 < top || y0 > bottom
+  const part = input.part
+  const inPart = (node: GraphNode) => !part || (node.id !== undefined && part.ids.has(node.id)) === part.inside
   const shapes: Shape[] = [
-    { kind: 'rect', x: 0, y: 0, w: input.width, h: input.height, fill: BACKGROUND },
+    ...(part?.inside ? [] : [{ kind: 'rect', x: 0, y: 0, w: input.width, h: input.height, fill: BACKGROUND } as const]),
     { kind: 'view', x: view.pan.x, y: view.pan.y, scale: z },
   ]
   const byId = indexById(nodes)
   const visible = new Set<GraphNode>()
-  for (const node of nodes) if (isNodeVisible(node, byId, collapsed)) visible.add(node)
+  // Nothing collapsed: everything is visible, without a walk up from each node.
+  for (const node of nodes) if (collapsed.size === 0 || isNodeVisible(node, byId, collapsed)) visible.add(node)
   const children = new Map<string, number>()
   for (const node of nodes) if (node.parentId) children.set(node.parentId, (children.get(node.parentId) ?? 0) + 1)
 
   const labelFont = `${LABEL_FONT_PX}px Arial`
   for (const child of visible) {
-    if (!child.parentId) continue
+    if (!child.parentId || !inPart(child)) continue
     const parent = byId.get(child.parentId)
     if (!parent || !visible.has(parent)) continue
     const px = num(parent.x)
@@ -86,6 +94,7 @@ export function buildScene(input: SceneInput): Shape[] {
   const badgeFont = 'bold 10px Arial'
   const markFont = '12px Arial'
   for (const node of visible) {
+    if (!inPart(node)) continue
     const x = num(node.x)
     const y = num(node.y)
     const c = nodeColour(node)

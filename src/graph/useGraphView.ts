@@ -9,13 +9,17 @@ import { fetchGraphForest, initMeNode, validatePuluId } from './graphApi'
 import { centredPan, hitTestLabel, hitTestNode, screenToWorld, type View } from './geometry'
 import { childCount, findMeNode, flattenForest, validateLinkedNodes } from './model'
 import { renderScene, labelMeasurer } from './renderer'
-import { buildScene } from './scene'
+import { BACKGROUND, buildScene } from './scene'
+import { StampCache } from './stamps'
+import { MovablePicture } from './picture'
 import type { GraphNode, Point } from './types'
 
 export const TOAST_MS = 2000
 export const EXPIRED_TEXT = '登录已过期，请返回重新登录'
 export const LOAD_FAILED_TEXT = '加载失败，请下拉刷新重试'
 export const BAD_REPLY_TEXT = '数据格式异常'
+/** A pan or zoom that stops this long is drawn again in full (the moved picture lacks what came into view). */
+export const REST_MS = 150
 
 const ratio = () => (typeof window.devicePixelRatio === 'number' && window.devicePixelRatio > 0 ? window.devicePixelRatio : 1)
 
@@ -30,6 +34,9 @@ export function useGraphView(canvasRef: Ref<HTMLCanvasElement | null>) {
   let measure: ((text: string) => number) | null = null
   let measuredOn: CanvasRenderingContext2D | null = null
   let loadSeq = 0
+  const stamps = new StampCache()
+  const picture = new MovablePicture()
+  let restTimer: ReturnType<typeof setTimeout> | undefined
   let disposed = false
   const aborter = new AbortController()
 
@@ -39,8 +46,14 @@ export function useGraphView(canvasRef: Ref<HTMLCanvasElement | null>) {
     const shell = isInDesktopShell()
     const width = shell && parent ? parent.clientWidth : window.innerWidth
     const height = shell && parent ? parent.clientHeight : window.innerHeight
-    canvas.width = Math.round(width * r)
-    canvas.height = Math.round(height * r)
+    // Setting a size clears and reallocates the buffer even when it is the same: only on a change.
+    const w = Math.round(width * r)
+    const h = Math.round(height * r)
+    if (canvas.width !== w || canvas.height !== h) {
+      canvas.width = w
+      canvas.height = h
+      picture.forget()
+    }
     canvas.style.width = `${width}px`
     canvas.style.height = `${height}px`
   }
@@ -49,15 +62,34 @@ export function useGraphView(canvasRef: Ref<HTMLCanvasElement | null>) {
     if (canvasRef.value) applySize(canvasRef.value)
   }
 
-  function drawGraph() {
+  function context(canvas: HTMLCanvasElement): CanvasRenderingContext2D | null {
+    try {
+      return canvas.getContext('2d')
+    } catch {
+      return null
+    }
+  }
+
+  /**
+   * Draws the page. `'view'`: only the pan or zoom changed, so the last full drawing is moved
+   * (one bitmap copy) and the full drawing waits until the gesture rests.
+   */
+  function drawGraph(what?: 'view' | { moving: ReadonlySet<string> }) {
     const canvas = canvasRef.value
     if (!canvas || disposed) return
-    let ctx: CanvasRenderingContext2D | null
-    try {
-      ctx = canvas.getContext('2d')
-    } catch {
-      ctx = null
+    if (typeof what === 'object' && drawMoving(canvas, what.moving)) return
+    if (what === 'view') {
+      const ctx = context(canvas)
+      if (ctx && canvas.width > 0 && picture.move(ctx, canvas, view, ratio(), BACKGROUND)) {
+        clearTimeout(restTimer)
+        restTimer = setTimeout(() => drawGraph(), REST_MS)
+        return
+      }
     }
+    clearTimeout(restTimer)
+    restTimer = undefined
+    still.ids = null
+    const ctx = context(canvas)
     if (!ctx) return
     try {
       const r = ratio()
@@ -78,9 +110,47 @@ export function useGraphView(canvasRef: Ref<HTMLCanvasElement | null>) {
         height: canvas.height / r,
         measureLabel: measure,
       })
-      renderScene(ctx, shapes, r, canvas)
+      renderScene(ctx, shapes, r, canvas, stamps)
+      picture.drawn({ pan: view.pan, zoom: view.zoom, width: canvas.width, height: canvas.height, ratio: r })
+    } catch (error) {
+      picture.forget()
+      console.error('[Graph] draw error:', error)
+    }
+  }
+
+  /*
+   * A dragged subtree: the rest of the scene is drawn once into a bitmap of its own, and each
+   * move copies it and draws the subtree over it. The full drawing at the end of the drag puts
+   * everything in list order again.
+   */
+  const still: { ids: ReadonlySet<string> | null; surface: OffscreenCanvas | null } = { ids: null, surface: null }
+  function sceneOf(canvas: HTMLCanvasElement, r: number, part?: { ids: ReadonlySet<string>; inside: boolean }) {
+    return buildScene({ nodes, collapsed, view, width: canvas.width / r, height: canvas.height / r, measureLabel: measure!, part })
+  }
+  function drawMoving(canvas: HTMLCanvasElement, ids: ReadonlySet<string>): boolean {
+    const ctx = context(canvas)
+    if (!ctx || !measure || canvas.width === 0 || typeof OffscreenCanvas !== 'function') return false
+    try {
+      const r = ratio()
+      let surface = still.surface
+      const fresh = !surface || surface.width !== canvas.width || surface.height !== canvas.height
+      if (fresh) surface = still.surface = new OffscreenCanvas(canvas.width, canvas.height)
+      const under = surface!.getContext('2d')
+      if (!under) return false
+      if (fresh || still.ids !== ids) {
+        renderScene(under as unknown as CanvasRenderingContext2D, sceneOf(canvas, r, { ids, inside: false }), r, surface!, stamps)
+        still.ids = ids
+      }
+      ctx.setTransform(1, 0, 0, 1, 0, 0)
+      ctx.clearRect(0, 0, canvas.width, canvas.height)
+      ctx.drawImage(surface!, 0, 0)
+      renderScene(ctx, sceneOf(canvas, r, { ids, inside: true }), r, canvas, stamps, false)
+      picture.forget()
+      return true
     } catch (error) {
       console.error('[Graph] draw error:', error)
+      still.ids = null
+      return false
     }
   }
 
@@ -173,6 +243,7 @@ export function useGraphView(canvasRef: Ref<HTMLCanvasElement | null>) {
     disposed = true
     aborter.abort()
     clearTimeout(toastTimer)
+    clearTimeout(restTimer)
   }
 
   return {

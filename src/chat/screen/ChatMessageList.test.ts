@@ -3,6 +3,7 @@ import { mount } from '@vue/test-utils'
 import { installAudioFakes, type AudioFakes } from '../testing/audioFakes'
 import type { ChatMessage } from '../types'
 import ChatMessageList from './ChatMessageList.vue'
+import { PLAIN_TAIL } from './listTail'
 
 // Test DOMs lay nothing out: the stand-in draws every row and shows which ones the list keeps mounted.
 const kept = vi.hoisted(() => ({ indexes: [] as readonly number[] }))
@@ -28,10 +29,13 @@ afterEach(() => {
   audio.restore()
 })
 
+// Followed by the newest messages, which are drawn as plain rows after the virtual list.
+const newest: ChatMessage[] = Array.from({ length: PLAIN_TAIL }, (_, i) => ({ id: `n${i}`, role: 'user', content: `第${i}条`, timestamp: 10 + i }))
 const messages: ChatMessage[] = [
   { id: 'a', role: 'user', content: '你好', timestamp: 1 },
   { id: 'v', role: 'pet', content: '🎙 3s', audioUrl: 'https://cdn.example/v.mp3', timestamp: 2 },
   { id: 'b', role: 'pet', content: '在呢', timestamp: 3 },
+  ...newest,
 ]
 
 describe('ChatMessageList', () => {
@@ -66,6 +70,17 @@ describe('ChatMessageList', () => {
     await wrapper.setProps({ messages: messages.filter((m) => m.id !== 'v') })
     expect(audio.elements[1]!.paused).toBe(true)
     expect(kept.indexes).toEqual([])
+    wrapper.unmount()
+  })
+
+  it('draws the newest messages as plain rows after the virtual list, the growing reply in the last', () => {
+    const list = [...messages, { id: 'r', role: 'pet', content: '', timestamp: 99 } as ChatMessage]
+    const wrapper = mount(ChatMessageList, { props: { messages: list, streamingText: '正在说', awaitingReply: true, avatarUrl: '', petName: '团团' } })
+    const ids = wrapper.findAll('[data-message-id]').map((row) => row.attributes('data-message-id'))
+    // Each message once, in order: the older ones in the virtual list, then the newest.
+    expect(ids).toEqual(list.map((m) => m.id))
+    expect(wrapper.findAll('.pl-chat-list__column')[1]!.findAll('[data-message-id]')).toHaveLength(PLAIN_TAIL)
+    expect(wrapper.find('[data-message-id="r"]').text()).toContain('正在说')
     wrapper.unmount()
   })
 })

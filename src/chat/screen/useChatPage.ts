@@ -14,7 +14,7 @@ import { useChatSpeech } from '../speech/chatSpeech'
 import { useReplyRoad } from '../road/useReplyRoad'
 import { inDesktopShell, usePetCenterMenu } from '../menu/usePetCenterMenu'
 import { menuPetOf, menuUserOf } from '../menu/menuTypes'
-import { useLifetime } from './lifetime'
+import { useLifetime, type Lifetime } from './lifetime'
 import { useChatScroll, type ScrollTarget } from './useChatScroll'
 import { useCloudHistory } from './useCloudHistory'
 import { useStatusChecks } from './useStatusChecks'
@@ -27,6 +27,24 @@ import { pickGreeting } from './greetings'
 
 export const FIRST_SCROLL_DELAY_MS = 100
 export const DEFAULT_PET_NAME = '灵宠'
+
+/**
+ * The reply is spoken once the frame showing its last words has been painted: starting the
+ * audio (its context above all) takes tens of ms, which would hold those words back.
+ */
+export function speakingAfterPaint<T extends { speakReply(text: string): void }>(lifetime: Lifetime, speech: T): T {
+  return {
+    ...speech,
+    speakReply(text: string) {
+      if (typeof requestAnimationFrame !== 'function') {
+        speech.speakReply(text)
+        return
+      }
+      const frame = requestAnimationFrame(() => lifetime.later(0, () => speech.speakReply(text)))
+      lifetime.add(() => cancelAnimationFrame(frame))
+    },
+  }
+}
 
 export function useChatPage() {
   const router = useRouter()
@@ -42,7 +60,14 @@ export function useChatPage() {
     element: () => list.value?.element() ?? null,
   })
   const scroll = scroller.scrollChatToEnd
-  const road = useReplyRoad({ speech: speechWhileShown(speech, lifetime), scroll, router })
+  const road = useReplyRoad({ speech: speakingAfterPaint(lifetime, speechWhileShown(speech, lifetime)), scroll, router })
+  // A long history is not written between the chunks of a reply (but for the road's own saves
+  // while it grows), and once the reply has been shown.
+  watch(
+    () => road.awaitingReply.value || road.streamingText.value !== '',
+    (busy) => chat.holdWrites(busy),
+  )
+  lifetime.add(() => chat.holdWrites(false))
   const menu = usePetCenterMenu({ router, lifetime })
   const status = useStatusChecks(lifetime, () => user.token)
   const keyboard = useKeyboardLift(lifetime, scroll)
