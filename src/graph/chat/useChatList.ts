@@ -4,7 +4,7 @@ import { useEventListener, useIntervalFn } from '@vueuse/core'
 import type { AcceptedChat } from '@/graph/acceptedChats'
 import type { ChatRequest } from './chatFormat'
 import { acceptChatRequest, loadAcceptedChats, loadChatRequests } from './peerChatApi'
-import { usePageToast } from './usePageToast'
+import { usePageToast } from '@/graph/usePageToast'
 
 export const CHAT_POLL_MS = 5000
 /** Sent by an outside host (such as the phone shell) to ask for fresh lists. */

@@ -8,7 +8,7 @@ import { demoToken } from '@/test/session'
 import { petServiceBaseUrl } from '@/shell/config'
 import GraphNodeDetail from './GraphNodeDetail.vue'
 import GraphAddNode from './GraphAddNode.vue'
-import { PAGE_TOAST_MS } from './pageToast'
+import { PAGE_TOAST_MS } from '@/graph/usePageToast'
 
 let wrapper: VueWrapper | undefined
 
