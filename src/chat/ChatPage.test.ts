@@ -107,7 +107,8 @@ describe('ChatPage mount', () => {
     await settle()
     expect(replace).not.toHaveBeenCalled()
     expect(chat.messages.map((m) => m.content)).toEqual(['旧消息'])
-    expect(paths).toContain('GET /health')
+    // The status checks start once the first frame is painted.
+    await vi.waitFor(() => expect(paths).toContain('GET /health'))
   })
 
   it('greets exactly once, spoken, when nothing from the pet is there, and not again on the next mount', async () => {

@@ -238,8 +238,13 @@ export const useChatStore = defineStore('chat', () => {
   }
 
   // Searched in the plain list: through the reactive one, each message of a long history would be
-  // wrapped on every streamed chunk.
-  const indexOf = (id: string) => toRaw(messages.value).findIndex((m) => m.id === id)
+  // wrapped on every streamed chunk. From the end: the message looked for (a reply growing, a voice
+  // message being recognised) is nearly always among the newest, and ids are unique.
+  function indexOf(id: string): number {
+    const list = toRaw(messages.value)
+    for (let i = list.length - 1; i >= 0; i--) if (list[i]!.id === id) return i
+    return -1
+  }
 
   function findMessage(id: string): ChatMessage | undefined {
     const index = indexOf(id)

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
+import { nextTick, reactive } from 'vue'
 import { installAudioFakes, type AudioFakes } from '../testing/audioFakes'
 import type { ChatMessage } from '../types'
 import ChatMessageList from './ChatMessageList.vue'
@@ -81,6 +82,27 @@ describe('ChatMessageList', () => {
     expect(ids).toEqual(list.map((m) => m.id))
     expect(wrapper.findAll('.pl-chat-list__column')[1]!.findAll('[data-message-id]')).toHaveLength(PLAIN_TAIL)
     expect(wrapper.find('[data-message-id="r"]').text()).toContain('正在说')
+    wrapper.unmount()
+  })
+
+  it('follows the store\'s list: an older message edited in place, one pushed, one replaced', async () => {
+    // As the chat store holds it: one reactive array, the messages edited through it.
+    const list = reactive(messages.map((m) => ({ ...m })))
+    const wrapper = mount(ChatMessageList, { props: { messages: list, streamingText: '', awaitingReply: false, avatarUrl: '', petName: '团团' } })
+    const row = (id: string) => wrapper.find(`[data-message-id="${id}"]`)
+    list[0]!.content = '改过了'
+    await nextTick()
+    expect(row('a').text()).toContain('改过了')
+    // Pushed: the oldest of the plain rows moves into the virtual list, and stays live there.
+    list.push({ id: 'p', role: 'pet', content: '新的', timestamp: 50 })
+    await nextTick()
+    expect(row('p').text()).toContain('新的')
+    list[3]!.content = '移上去后改的'
+    await nextTick()
+    expect(row('n0').text()).toContain('移上去后改的')
+    list.splice(1, 1, { id: 'w', role: 'user', content: '换上的', timestamp: 2 })
+    await nextTick()
+    expect(wrapper.findAll('[data-message-id]').map((r) => r.attributes('data-message-id'))).toEqual(list.map((m) => m.id))
     wrapper.unmount()
   })
 })

@@ -46,6 +46,16 @@ export function speakingAfterPaint<T extends { speakReply(text: string): void }>
   }
 }
 
+/** Runs `run` just after the next frame has been painted (at once where there are no frames). */
+export function afterFirstFrame(lifetime: Lifetime, run: () => void): void {
+  if (typeof requestAnimationFrame !== 'function') {
+    run()
+    return
+  }
+  const frame = requestAnimationFrame(() => lifetime.later(0, run))
+  lifetime.add(() => cancelAnimationFrame(frame))
+}
+
 export function useChatPage() {
   const router = useRouter()
   const chat = useChatStore()
@@ -134,9 +144,12 @@ export function useChatPage() {
       sheetsReady.value = true
     })
     void cloud.loadCloudHistory().then(greetIfSilent)
-    void menu.loadBeanBalance()
-    status.start()
     takeOverRadioAudio(speech.adoptPageAudio)
+    // Neither is needed for the first frame: they start once it has been painted.
+    afterFirstFrame(lifetime, () => {
+      void menu.loadBeanBalance()
+      status.start()
+    })
   }
 
   onMounted(() => void mountScreen())
