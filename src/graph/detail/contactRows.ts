@@ -7,7 +7,7 @@ export type ContactField = Extract<
   `phone${number}` | 'wechat' | `wechat${number}` | 'qq' | `qq${number}` | 'email' | `email${number}`
 >
 
-export interface ContactKindSpec {
+export interface ContactKindInfo {
   kind: ContactKind
   fields: readonly ContactField[]
   placeholder: string
@@ -24,7 +24,7 @@ const numbered = (name: string, firstPlain: boolean) => (i: number) =>
 // Each value goes in encoded, so a typed "?", "&" or "#" cannot add to or cut the link.
 const enc = encodeURIComponent
 
-export const CONTACT_KINDS: readonly ContactKindSpec[] = [
+export const CONTACT_KINDS: readonly ContactKindInfo[] = [
   {
     kind: 'phone',
     fields: ['phone1', 'phone2', 'phone3', 'phone4', 'phone5'],
@@ -75,9 +75,9 @@ export const newRow = (text = ''): ContactRow => ({ key: nextKey++, text })
 /** Each kind's non-empty values in field order, or one empty row when there is none. */
 export function rowsFromNode(node: GraphNode): ContactRows {
   const rows = {} as ContactRows
-  for (const spec of CONTACT_KINDS) {
-    const values = spec.fields.map((f) => node[f]).filter((v): v is string => typeof v === 'string' && v !== '')
-    rows[spec.kind] = values.length > 0 ? values.map((v) => newRow(v)) : [newRow()]
+  for (const entry of CONTACT_KINDS) {
+    const values = entry.fields.map((f) => node[f]).filter((v): v is string => typeof v === 'string' && v !== '')
+    rows[entry.kind] = values.length > 0 ? values.map((v) => newRow(v)) : [newRow()]
   }
   return rows
 }
@@ -85,22 +85,22 @@ export function rowsFromNode(node: GraphNode): ContactRows {
 /** Every contact field: row i's trimmed text, the empty text where there is no row. */
 export function fieldsFromRows(rows: ContactRows): Record<ContactField, string> {
   const fields = {} as Record<ContactField, string>
-  for (const spec of CONTACT_KINDS) {
-    spec.fields.forEach((field, i) => {
-      fields[field] = rows[spec.kind][i]?.text.trim() ?? ''
+  for (const entry of CONTACT_KINDS) {
+    entry.fields.forEach((field, i) => {
+      fields[field] = rows[entry.kind][i]?.text.trim() ?? ''
     })
   }
   return fields
 }
 
-export function kindSpec(kind: ContactKind): ContactKindSpec {
-  return CONTACT_KINDS.find((spec) => spec.kind === kind)!
+export function kindInfo(kind: ContactKind): ContactKindInfo {
+  return CONTACT_KINDS.find((entry) => entry.kind === kind)!
 }
 
 /** Adds an empty row at the end while the kind has room; false at the limit. */
 export function addRow(rows: ContactRows, kind: ContactKind): boolean {
   const list = rows[kind]
-  if (list.length >= kindSpec(kind).fields.length) return false
+  if (list.length >= kindInfo(kind).fields.length) return false
   list.push(newRow())
   return true
 }
@@ -114,9 +114,9 @@ export function removeRow(rows: ContactRows, kind: ContactKind, index: number): 
 
 /** The link of a row's value, or null when the kind has none, the value is blank or the scheme is not allowed. */
 export function contactLink(kind: ContactKind, value: string): string | null {
-  const spec = kindSpec(kind)
+  const entry = kindInfo(kind)
   const text = value.trim()
-  if (!spec.link || text === '') return null
-  const link = spec.link(text)
+  if (!entry.link || text === '') return null
+  const link = entry.link(text)
   return LINK_SCHEMES.some((scheme) => link.toLowerCase().startsWith(scheme)) ? link : null
 }
