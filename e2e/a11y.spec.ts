@@ -6,7 +6,7 @@
  */
 import AxeBuilder from '@axe-core/playwright'
 import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test'
-import { DEMO, PET, resetServices, seedStorage, signedIn } from './support'
+import { DEMO, PET, resetServices, seedStorage, signedIn, DESKTOP_AGENT } from './support'
 
 test.beforeEach(async ({ request }) => resetServices(request))
 
@@ -368,8 +368,6 @@ async function contactId(request: APIRequestContext, token: string, name: string
   return find(((await reply.json()) as { data: Node[] }).data)!.id
 }
 
-const DESKTOP_AGENT =
-  'Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/156.0.0.0 Safari/537.36'
 
 /** Moves inside the app as its own links do, without a reload. */
 async function go(page: Page, path: string) {

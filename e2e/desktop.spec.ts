@@ -1,10 +1,8 @@
 import { expect, test, type Page } from '@playwright/test'
 import jpeg from 'jpeg-js'
-import { failNext, resetServices, signedIn } from './support'
+import { failNext, resetServices, signedIn, DESKTOP_AGENT } from './support'
 import { HOME_NODE, PET } from './ports'
 
-const DESKTOP_AGENT =
-  'Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/156.0.0.0 Safari/537.36'
 
 test.use({ userAgent: DESKTOP_AGENT, isMobile: false, hasTouch: false, viewport: { width: 1280, height: 800 }, deviceScaleFactor: 1 })
 test.beforeEach(async ({ request }) => resetServices(request))

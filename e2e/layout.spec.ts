@@ -1,11 +1,7 @@
 import { expect, test } from '@playwright/test'
-import { resetServices, signedIn } from './support'
+import { resetServices, signedIn, DESKTOP_AGENT, MOBILE_AGENT } from './support'
 import { APP } from './ports'
 
-const DESKTOP_AGENT =
-  'Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/156.0.0.0 Safari/537.36'
-const MOBILE_AGENT =
-  'Mozilla/5.0 (Linux; Android 14; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/156.0.0.0 Mobile Safari/537.36'
 
 test.beforeEach(async ({ request }) => resetServices(request))
 

@@ -1,9 +1,7 @@
 /** The news radio as a user meets it: the phone widget playing on, and favourites from the desktop player. */
 import { expect, test } from '@playwright/test'
-import { resetServices, signedIn } from './support'
+import { resetServices, signedIn, DESKTOP_AGENT } from './support'
 
-const DESKTOP_AGENT =
-  'Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/156.0.0.0 Safari/537.36'
 
 test.beforeEach(async ({ request }) => resetServices(request))
 

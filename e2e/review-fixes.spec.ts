@@ -1,9 +1,7 @@
 /** Faults found by review, shown as a user meets them: links, leaving mid-activity, two players on one bus. */
 import { expect, test, type Page } from '@playwright/test'
-import { PET, resetServices, signedIn } from './support'
+import { PET, resetServices, signedIn, MOBILE_AGENT } from './support'
 
-const MOBILE_AGENT =
-  'Mozilla/5.0 (Linux; Android 14; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/156.0.0.0 Mobile Safari/537.36'
 
 test.beforeEach(async ({ request }) => resetServices(request))
 

@@ -5,6 +5,12 @@ import { PET } from './ports'
 import { VER } from '../src/shell/version'
 
 export { PET }
+/** User agents of a desktop browser and of a phone, for the layout choice. */
+export const DESKTOP_AGENT =
+  'Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/156.0.0.0 Safari/537.36'
+export const MOBILE_AGENT =
+  'Mozilla/5.0 (Linux; Android 14; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/156.0.0.0 Mobile Safari/537.36'
+
 export const DEMO = { puluId: '100001', password: 'demo1234' }
 
 export async function resetServices(request: APIRequestContext): Promise<void> {
