@@ -54,18 +54,25 @@ export async function seedStorage(page: Page, values: Record<string, string>): P
   }, { _app_ver: VER, ...values })
 }
 
+/** Signs a user in with a new pet, stored the way the app stores them. */
+async function signInAs(
+  page: Page,
+  request: APIRequestContext,
+  who: typeof DEMO,
+  petName: string,
+  gender: string,
+  extra: Record<string, string>,
+) {
+  const token = await loginToken(request, who)
+  const pet = await createPet(request, token, petName, gender)
+  const me = await (await request.get(`${PET}/users/me`, { headers: { Authorization: `Bearer ${token}` } })).json()
+  await seedStorage(page, { token, user: JSON.stringify(me.data), currentPet: JSON.stringify(pet), ...extra })
+  return { token, pet }
+}
+
 /** Signs the demo user in with a pet, stored the way the app stores them. */
 export async function signedIn(page: Page, request: APIRequestContext, extra: Record<string, string> = {}) {
-  const token = await loginToken(request)
-  const pet = await createPet(request, token)
-  const me = await (await request.get(`${PET}/users/me`, { headers: { Authorization: `Bearer ${token}` } })).json()
-  await seedStorage(page, {
-    token,
-    user: JSON.stringify(me.data),
-    currentPet: JSON.stringify(pet),
-    ...extra,
-  })
-  return { token, pet }
+  return signInAs(page, request, DEMO, '团团', 'female', extra)
 }
 
 /** The second demo user, who has an accepted chat with the first. */
@@ -73,15 +80,5 @@ export const DEMO_PEER = { puluId: '100002', password: 'demo1234' }
 
 /** Signs the second demo user in with a pet, stored the way the app stores them. */
 export async function signedInAsPeer(page: Page, request: APIRequestContext, extra: Record<string, string> = {}) {
-  const token = await loginToken(request, DEMO_PEER)
-  const pet = await createPet(request, token, '豆豆', 'male')
-  const me = await (await request.get(`${PET}/users/me`, { headers: { Authorization: `Bearer ${token}` } })).json()
-  await seedStorage(page, {
-    _app_ver: '2.1.7',
-    token,
-    user: JSON.stringify(me.data),
-    currentPet: JSON.stringify(pet),
-    ...extra,
-  })
-  return { token, pet }
+  return signInAs(page, request, DEMO_PEER, '豆豆', 'male', extra)
 }

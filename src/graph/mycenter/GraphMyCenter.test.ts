@@ -12,6 +12,7 @@ import { useUserStore } from '@/shell/stores/user'
 import { usePetStore } from '@/shell/stores/pet'
 import GraphMyCenter from './GraphMyCenter.vue'
 import { LOGOUT_DELAY_MS, RESTORE_QUESTION } from './useMyCenter'
+import { SERVICE_APP_VERSION } from '@services/handlers/graphCard'
 
 let wrapper: VueWrapper | undefined
 
@@ -94,7 +95,7 @@ describe('the load', () => {
     expect(w().get('[data-testid="centre-name"]').text()).toBe('我')
     expect(w().find('[data-testid="centre-pulu"]').exists()).toBe(false)
     await button('关于').trigger('click')
-    expect(w().text()).toContain('版本：2.1.7')
+    expect(w().text()).toContain(`版本：${SERVICE_APP_VERSION}`)
   })
 
   it('counts a lone me node in the total; a missing count shows no badge and the About dialog waits for the version', async () => {

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { petServiceBaseUrl } from '@/shell/config'
 import { demoToken } from '@/test/session'
 import { DEMO_PEER_PULU_ID, DEMO_PULU_ID, createAccount, findAccount, issueToken } from '@services/handlers/accounts'
+import { SERVICE_APP_VERSION } from '@services/handlers/graphCard'
 
 async function call(token: string, method: string, path: string, body?: unknown) {
   const reply = await fetch(`${petServiceBaseUrl}${path}`, {
@@ -24,7 +25,7 @@ describe('the card and centre stand-ins', () => {
     ]) {
       expect((await call('nobody', method!, path!)).status, path).toBe(401)
     }
-    expect((await call('nobody', 'GET', '/pets/app-version')).body.data).toEqual({ version: '2.1.7' })
+    expect((await call('nobody', 'GET', '/pets/app-version')).body.data).toEqual({ version: SERVICE_APP_VERSION })
   })
 
   it("put the card's chat request before its target, who accepts it into a chat on both sides", async () => {
