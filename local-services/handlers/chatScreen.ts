@@ -53,7 +53,7 @@ export function chatScreenHandlers(bases: ServiceBases): RequestHandler[] {
         /* not a multipart body */
       }
       if (!audio || typeof audio === 'string' || audio.size === 0) {
-        return HttpResponse.json({ code: 400, data: null, message: 'audio required' }, { status: 400 })
+        return refuse('audio required', 400, 400)
       }
       return HttpResponse.json({ code: 0, data: { text: RECOGNIZED_TEXT } })
     }),

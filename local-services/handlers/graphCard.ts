@@ -3,7 +3,7 @@
  * version query, the chat request (kept in the chat store of graphChats.ts, which also lists
  * the accepted chats), graph backup and restore, account removal.
  */
-import { http, HttpResponse, type RequestHandler } from 'msw'
+import { http, type RequestHandler } from 'msw'
 import { type ServiceBases, under } from './bases'
 import { accountOf, checkPassword, publicAccount, removeAccount } from './accounts'
 import { jsonBody, ok, refuse, unauthorized } from './envelope'
@@ -95,7 +95,7 @@ export function graphCardHandlers(bases: ServiceBases): RequestHandler[] {
       removeAccount(account)
       dropTree(account)
       forgetUser(account)
-      return HttpResponse.json({ code: 0, data: null, message: '账号已销毁' })
+      return ok(null, '账号已销毁')
     }),
   ]
 }

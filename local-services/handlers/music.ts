@@ -16,7 +16,7 @@ const field = (form: FormData, name: string) => {
 }
 
 function tooLarge(): Response {
-  return HttpResponse.json({ code: 413, data: null, message: '文件过大' }, { status: 413 })
+  return refuse('文件过大', 413, 413)
 }
 
 export function musicHandlers(bases: ServiceBases): RequestHandler[] {

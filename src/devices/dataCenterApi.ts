@@ -2,7 +2,7 @@
 import { nodeServiceBaseUrl } from '@/shell/config'
 import { TOKEN_KEY, USER_KEY } from '@/shell/storageKeys'
 import { readJson, readText } from '@/shared/storage'
-import { unwrapList } from '@/shared/reply'
+import { isOk, unwrapList } from '@/shared/reply'
 import { pathId } from '@/shared/urls'
 import { homeNodeBase } from './autoBindAddress'
 import { dcGet, dcPost } from './dcRequest'
@@ -62,7 +62,7 @@ export async function directBind(address: string, code: string, puluId: string, 
   if (!base) return null
   try {
     const body = await (await dcPost(`${base}/bind`, { code, puluId }, {}, signal)).json()
-    return isObject(body) && body.code === 0 ? body : null
+    return isOk(body) ? (body as Json) : null
   } catch {
     return null
   }

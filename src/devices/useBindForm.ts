@@ -3,6 +3,7 @@
  * service, with a direct bind at the typed addresses as the second road.
  */
 import { reactive, ref } from 'vue'
+import { isOk } from '@/shared/reply'
 import { writeText } from '@/shared/storage'
 import { homeNodeBase, HOME_NODE_PORT } from './autoBindAddress'
 import { bindByCode, currentPuluId, directBind, isObject, lookUpCode, replyField, type Json } from './dataCenterApi'
@@ -34,7 +35,7 @@ function replyAddress(reply: Json): string {
  * none (a refused bind, or nothing to go by).
  */
 export function boundAddress(relay: Json | null, reply: Json, server: string, code: string): string {
-  if (reply.code !== 0) return ''
+  if (!isOk(reply)) return ''
   if (relay) {
     // Form 1 names the node by id, or by the bind code when no id is known.
     const ref = nodeText(relay, 'nodeId') || nodeText(relay.node, 'nodeId') || replyField(reply, 'nodeId') || code
@@ -59,7 +60,7 @@ export function useBindForm(dc: DataCenters, onBound: () => void) {
       const reply = await lookUpCode(code, dc.signal)
       // A reply for a code the field no longer holds would fill the form for another node.
       if (seq !== lookupSeq || form.code !== code) return
-      if (reply.code !== 0 || !isObject(reply.node)) return
+      if (!isOk(reply) || !isObject(reply.node)) return
       const lanIp = nodeText(reply.node, 'lanIp')
       const ipv6 = nodeText(reply.node, 'ipv6')
       const name = nodeText(reply.node, 'name')
@@ -77,7 +78,7 @@ export function useBindForm(dc: DataCenters, onBound: () => void) {
   async function relayLookup(code: string): Promise<Json | null> {
     try {
       const reply = await lookUpCode(code, dc.signal)
-      return reply.code === 0 && reply.relay === true ? reply : null
+      return isOk(reply) && reply.relay === true ? reply : null
     } catch {
       return null
     }
