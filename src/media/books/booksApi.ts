@@ -1,7 +1,8 @@
 /** The bookshelf's and the book house's calls to the pet service, and how their records show. */
+import { isOk } from '@/shared/reply'
 import { pathId } from '@/shared/urls'
 import type { MediaItem } from '../engine/types'
-import { bearer, jsonOf, listOf, messageOf, payloadOf, serviceUrl } from '../widget/serviceRequest'
+import { bearer, jsonOf, listOf, messageOf, payloadOf, serviceUrl, succeeded } from '../widget/serviceRequest'
 
 /** Per-launch storage: the book-house row last tapped ({id, title, audioPath, lrcPath}). */
 export const BOOK_HOUSE_PLAY_KEY = 'book_house_play'
@@ -70,7 +71,7 @@ export async function takeSharedBook(id: string | number, signal?: AbortSignal):
     const json = await jsonOf(reply)
     const r = payloadOf(json)
     const hasId = r.id !== undefined && r.id !== null && r.id !== ''
-    if (hasId || (json as { code?: unknown } | null)?.code === 0) return '下载成功，已添加到我的藏书'
+    if (hasId || isOk(json)) return '下载成功，已添加到我的藏书'
     return messageOf(json, '下载失败')
   } catch (error) {
     if (signal?.aborted) throw error
@@ -82,7 +83,7 @@ export async function unshareBook(id: string | number, signal?: AbortSignal): Pr
   try {
     const reply = await fetch(serviceUrl(`/pets/book-house/unshare/${pathId(id)}`), { method: 'DELETE', headers: bearer(), signal })
     const json = await jsonOf(reply)
-    return payloadOf(json).success === true || (json as { code?: unknown } | null)?.code === 0
+    return succeeded(json)
   } catch (error) {
     if (signal?.aborted) throw error
     return false

@@ -5,10 +5,9 @@
 import { getActivePinia } from 'pinia'
 import { createAudioElement } from '@/platform/audio'
 import { readJson, readText, writeJson, writeText } from '@/shared/storage'
-import { storedToken } from '@/shell/http/httpClient'
 import { petServiceBaseUrl } from '@/shell/config'
 import { usePetStore } from '@/shell/stores/pet'
-import { useUserStore } from '@/shell/stores/user'
+import { bearer, currentToken } from '@/media/widget/serviceRequest'
 
 export type TimerHandle = unknown
 
@@ -73,12 +72,7 @@ export function systemConfirm(message: string): Promise<boolean> {
 
 /** The Authorization header of the engine's own requests; none while logged out. */
 export function bearerHeader(ports: Pick<RadioPorts, 'token'>): Record<string, string> {
-  const token = ports.token()
-  return token ? { Authorization: `Bearer ${token}` } : {}
-}
-
-function storeToken(): string {
-  return getActivePinia() ? useUserStore().token : storedToken()
+  return bearer(ports.token())
 }
 
 function storePetName(): string {
@@ -102,7 +96,7 @@ export function defaultPorts(overrides: Partial<RadioPorts> = {}): RadioPorts {
     storage: browserStorage,
     fetch: (...args) => globalThis.fetch(...args),
     confirm: systemConfirm,
-    token: storeToken,
+    token: currentToken,
     navigation: noNavigation,
     random: Math.random,
     userAgent: () => (typeof navigator === 'undefined' ? '' : navigator.userAgent),

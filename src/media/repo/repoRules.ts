@@ -1,4 +1,5 @@
 /** Rules of the song warehouse and the public song library: filters, size texts, success tests, order. */
+import { isOk } from '@/shared/reply'
 import type { MusicRecord } from '../songs/songsApi'
 
 /** An entry of the public song library. */
@@ -56,18 +57,17 @@ export function deletionPassed(httpOk: boolean, reply: unknown): boolean {
 const hasId = (value: unknown) => isObject(value) && value.id !== undefined && value.id !== null && value.id !== ''
 /** a: the reply's `data` when it holds something, else the reply. */
 const payload = (reply: unknown): unknown => (isObject(reply) && reply.data !== undefined && reply.data !== null ? reply.data : reply)
-const codeZero = (reply: unknown) => isObject(reply) && reply.code === 0
 
 /** A single download: a has an `id`, or the reply's `code` is 0. */
-export const singleDownloadPassed = (reply: unknown) => hasId(payload(reply)) || codeZero(reply)
+export const singleDownloadPassed = (reply: unknown) => hasId(payload(reply)) || isOk(reply)
 
 /** A download of a batch: the reply's `code` is 0, or its `data` has an `id`. */
-export const batchDownloadPassed = (reply: unknown) => codeZero(reply) || (isObject(reply) && hasId(reply.data))
+export const batchDownloadPassed = (reply: unknown) => isOk(reply) || (isObject(reply) && hasId(reply.data))
 
 /** Deleting an own entry: a is true, or a's `success`, or the reply's `code` is 0. */
 export function ownDeletePassed(reply: unknown): boolean {
   const a = payload(reply)
-  return a === true || (isObject(a) && a.success === true) || codeZero(reply)
+  return a === true || (isObject(a) && a.success === true) || isOk(reply)
 }
 
 /** The library list: r = the reply's `data`, else the reply; r when a list, else r's `data` when that is one. */

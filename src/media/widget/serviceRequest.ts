@@ -3,6 +3,7 @@ import { getActivePinia } from 'pinia'
 import { petServiceBaseUrl } from '@/shell/config'
 import { storedToken } from '@/shell/http/httpClient'
 import { useUserStore } from '@/shell/stores/user'
+import { isOk } from '@/shared/reply'
 import { joinPath } from '@/shared/urls'
 
 /** A path on the pet service as a full URL; throws for a path that would leave the service. */
@@ -62,5 +63,5 @@ export function listOf<T = Fields>(reply: unknown): T[] {
 
 /** r's `success`, or the envelope's `code` 0. */
 export function succeeded(reply: unknown): boolean {
-  return payloadOf(reply).success === true || (isObject(reply) && reply.code === 0)
+  return payloadOf(reply).success === true || isOk(reply)
 }
