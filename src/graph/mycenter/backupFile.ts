@@ -1,4 +1,5 @@
 /** The graph backup file: its name, its text, and the test that a chosen file is one. */
+import { isOk, type ReplyEnvelope } from '@/shared/reply'
 
 export const BACKUP_TYPE = 'application/json'
 
@@ -12,15 +13,14 @@ export function backupFileText(body: unknown): string {
   return JSON.stringify(body, null, 2)
 }
 
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value)
-
 /**
  * A backup is a successful reply envelope saved whole: an object whose `code` is 0 and whose
  * `data` is an object or a list. Its inner structure is the service's to check.
  */
 export function isGraphBackup(value: unknown): boolean {
-  return isRecord(value) && value.code === 0 && typeof value.data === 'object' && value.data !== null
+  if (!isOk(value)) return false
+  const data = (value as ReplyEnvelope).data
+  return typeof data === 'object' && data !== null
 }
 
 /** The parsed backup of a file's text, or null when the text is not JSON or not a backup. */
