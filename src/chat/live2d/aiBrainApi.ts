@@ -1,6 +1,7 @@
 /** The AI-key calls on the app's own origin; all but the provider list carry the login. */
 import { appOriginBaseUrl } from '@/shell/config'
 import { readText } from '@/shared/storage'
+import { isOk } from '@/shared/reply'
 import { TOKEN_KEY } from '@/shell/storageKeys'
 
 export interface ModelVersion {
@@ -35,7 +36,7 @@ async function call(path: string, init: { body?: unknown; auth: boolean }): Prom
 
 /** The list of a reply with `code` 0, else null (the caller keeps what it shows). */
 export function replyList<T>(reply: Reply): T[] | null {
-  return reply.code === 0 && Array.isArray(reply.data) ? (reply.data as T[]) : null
+  return isOk(reply) && Array.isArray(reply.data) ? (reply.data as T[]) : null
 }
 
 export const fetchModelVersions = () => call('/pets/model-versions', { auth: false })

@@ -1,6 +1,7 @@
 /** The AI-key overlay's logic: the two lists, binding a pasted key, switching and removing keys. */
 import { onMounted, ref } from 'vue'
 import { getPhoneShell, isNativePlatform } from '@/platform/phoneShell'
+import { isOk } from '@/shared/reply'
 import { isHttpUrl } from '@/shared/urls'
 import {
   activateKey,
@@ -70,7 +71,7 @@ export function useAiBrainSetup(emitSaved: (record: SavedRecord) => void) {
     try {
       const reply = await autoBindKey(text)
       const data = (typeof reply.data === 'object' && reply.data !== null ? reply.data : {}) as { name?: unknown; modelKey?: unknown }
-      if (reply.code === 0) {
+      if (isOk(reply)) {
         result.value = `✅ 识别成功！${typeof data.name === 'string' ? data.name : ''} 已绑定`
         apiKey.value = ''
         await loadBoundKeys()

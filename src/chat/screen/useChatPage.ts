@@ -36,12 +36,7 @@ export function speakingAfterPaint<T extends { speakReply(text: string): void }>
   return {
     ...speech,
     speakReply(text: string) {
-      if (typeof requestAnimationFrame !== 'function') {
-        speech.speakReply(text)
-        return
-      }
-      const frame = requestAnimationFrame(() => lifetime.later(0, () => speech.speakReply(text)))
-      lifetime.add(() => cancelAnimationFrame(frame))
+      afterFirstFrame(lifetime, () => speech.speakReply(text))
     },
   }
 }

@@ -6,12 +6,12 @@
 import { computed, onBeforeUnmount, ref } from 'vue'
 import { useUserStore } from '@/shell/stores/user'
 import { readText, writeText } from '@/shared/storage'
+import { isOk } from '@/shared/reply'
 import { DC_IP_KEY, DC_NODE_ID_KEY, DC_PULU_ID_KEY, DC_TOKEN_KEY } from '@/devices/storageKeys'
 import { homeNodeBase, HOME_NODE_PORT } from '@/devices/autoBindAddress'
 import {
   fetchLocalBindCode,
   fetchLocalStatus,
-  isObject,
   remoteAutoBind,
   setLocalOwner,
   type LocalNodeStatus,
@@ -78,7 +78,7 @@ export function useLocalNode() {
         await bindRemotely(puluId)
         return
       }
-      if (!isObject(reply) || reply.code !== 0) return
+      if (!isOk(reply)) return
       const status = reply as LocalNodeStatus
       nodeStatus.value = status
       bindCodeText.value = codeText(status.bindCode) || codeText(status.clusterToken)
@@ -101,8 +101,8 @@ export function useLocalNode() {
     if (cooldown.value > 0) return
     try {
       const reply = await fetchLocalBindCode()
-      if (!isObject(reply) || reply.code !== 0) return
-      bindCodeText.value = codeText(reply.bindCode)
+      if (!isOk(reply)) return
+      bindCodeText.value = codeText((reply as { bindCode?: unknown }).bindCode)
       startCooldown()
     } catch {
       /* nothing changes */

@@ -105,6 +105,15 @@ export function useShellRows() {
     later(UPGRADE_RESULT_MS, () => (resultText.value = ''))
   }
 
+  function release() {
+    try {
+      releaseProgress?.()
+    } catch {
+      /* the shell's own clean-up */
+    }
+    releaseProgress = null
+  }
+
   async function upgradeEngine() {
     if (!bridge?.engineUpgrade || upgrading.value) return
     upgrading.value = true
@@ -115,6 +124,8 @@ export function useShellRows() {
       upgradeMessage.value = progress?.message ?? ''
       upgradePercent.value = typeof progress?.progress === 'number' ? progress.progress : 0
     }
+    // A run after a failed one does not keep the earlier run's listener as well.
+    release()
     const registered = bridge.onEngineUpgradeProgress?.(onProgress)
     // A shell that hands back an unsubscribe function gets it called when the page leaves.
     if (typeof registered === 'function') releaseProgress = registered as () => void
@@ -147,11 +158,7 @@ export function useShellRows() {
     if (interval !== null) clearInterval(interval)
     for (const timer of timers) clearTimeout(timer)
     timers.clear()
-    try {
-      releaseProgress?.()
-    } catch {
-      /* the shell's own clean-up */
-    }
+    release()
   })
 
   return {
