@@ -4,7 +4,7 @@
  */
 import { nodeServiceBaseUrl } from '@/shell/config'
 import { writeText } from '@/shared/storage'
-import { pathId } from '@/shared/urls'
+import { pathSegment } from '@/shared/urls'
 import { nativeHttp } from '@/platform/phoneShell'
 import { DC_IP_KEY, DC_NODE_ID_KEY, DC_PULU_ID_KEY, DC_TOKEN_KEY } from './storageKeys'
 import { homeNodeBase } from './autoBindAddress'
@@ -37,7 +37,7 @@ async function fetchJson(url: string, init: RequestInit): Promise<unknown> {
 }
 
 async function lookUpNode(puluId: string, token: string): Promise<unknown> {
-  const reply = await fetchJson(`${nodeServiceBaseUrl}/node/my-dc/${pathId(puluId)}`, {
+  const reply = await fetchJson(`${nodeServiceBaseUrl}/node/my-dc/${pathSegment(puluId)}`, {
     headers: { Authorization: `Bearer ${token}` },
   })
   const payload = isObject(reply) && 'data' in reply ? reply.data : reply

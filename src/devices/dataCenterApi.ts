@@ -3,7 +3,7 @@ import { nodeServiceBaseUrl } from '@/shell/config'
 import { TOKEN_KEY, USER_KEY } from '@/shell/storageKeys'
 import { readJson, readText } from '@/shared/storage'
 import { isOk, unwrapList } from '@/shared/reply'
-import { pathId } from '@/shared/urls'
+import { pathSegment } from '@/shared/urls'
 import { homeNodeBase } from './autoBindAddress'
 import { dcGet, dcPost } from './dcRequest'
 import type { DataCenterStatus } from './dataCenterTypes'
@@ -33,7 +33,7 @@ export type CloudList = { loggedOut: true } | { loggedOut: false; list: DataCent
 
 /** The user's nodes as the node service lists them; rejects on a failed request. */
 export async function fetchCloudDCs(puluId: string, signal?: AbortSignal): Promise<CloudList> {
-  const reply = await dcGet(`${nodeServiceBaseUrl}/node/my-dcs/${pathId(puluId)}`, bearer(), signal)
+  const reply = await dcGet(`${nodeServiceBaseUrl}/node/my-dcs/${pathSegment(puluId)}`, bearer(), signal)
   const body = await reply.json()
   const codeHolder = isObject(body) && isObject(body.data) ? body.data : body
   if (isObject(codeHolder) && codeHolder.code === 401) return { loggedOut: true }
@@ -42,7 +42,7 @@ export async function fetchCloudDCs(puluId: string, signal?: AbortSignal): Promi
 
 /** The node service's lookup of a bind code; rejects on a failed request. */
 export async function lookUpCode(code: string, signal?: AbortSignal): Promise<Json> {
-  const reply = await dcGet(`${nodeServiceBaseUrl}/node/discover/${pathId(code)}`, bearer(), signal)
+  const reply = await dcGet(`${nodeServiceBaseUrl}/node/discover/${pathSegment(code)}`, bearer(), signal)
   const body = await reply.json()
   return isObject(body) ? body : {}
 }

@@ -3,7 +3,7 @@
  * the store's token when one is held, and no 401 handling: the page decides what a refusal means.
  */
 import { petServiceBaseUrl } from '@/shell/config'
-import { pathId } from '@/shared/urls'
+import { pathSegment } from '@/shared/urls'
 import type { DiaryEntry } from './diaryModel'
 
 export interface DiaryChange {
@@ -39,7 +39,7 @@ export async function loadDiaryMonth(month: string, token: string, signal?: Abor
 
 /** The reply's status; throws only when the request cannot be made. */
 export async function saveDiaryEntry(change: DiaryChange, token: string, id?: DiaryEntry['id']): Promise<number> {
-  const reply = await fetch(id === undefined ? `${petServiceBaseUrl}/diaries` : `${petServiceBaseUrl}/diaries/${pathId(id)}`, {
+  const reply = await fetch(id === undefined ? `${petServiceBaseUrl}/diaries` : `${petServiceBaseUrl}/diaries/${pathSegment(id)}`, {
     method: id === undefined ? 'POST' : 'PUT',
     headers: headers(token, true),
     body: JSON.stringify(change),
@@ -48,5 +48,5 @@ export async function saveDiaryEntry(change: DiaryChange, token: string, id?: Di
 }
 
 export async function deleteDiaryEntry(id: DiaryEntry['id'], token: string): Promise<void> {
-  await fetch(`${petServiceBaseUrl}/diaries/${pathId(id)}`, { method: 'DELETE', headers: headers(token, false) })
+  await fetch(`${petServiceBaseUrl}/diaries/${pathSegment(id)}`, { method: 'DELETE', headers: headers(token, false) })
 }

@@ -2,7 +2,7 @@
 import { httpClient } from '@/shell/http'
 import type { ReplyEnvelope } from '@/shared/reply'
 import { isOk, replyMessage } from '@/shared/reply'
-import { pathId } from '@/shared/urls'
+import { pathSegment } from '@/shared/urls'
 import type { GraphNode } from './types'
 
 export interface NewGraphNode {
@@ -71,7 +71,7 @@ export function isValidReply(body: unknown): boolean {
 }
 
 export async function validatePuluId(puluId: number | string, signal?: AbortSignal): Promise<boolean> {
-  const reply = await httpClient.get(`/graph/validate-pulu/${pathId(puluId)}`, { signal })
+  const reply = await httpClient.get(`/graph/validate-pulu/${pathSegment(puluId)}`, { signal })
   return isValidReply(reply.data)
 }
 
@@ -82,11 +82,11 @@ export async function createGraphNode(node: NewGraphNode): Promise<void> {
 }
 
 export async function patchGraphNode(id: string, change: GraphNodeChange): Promise<void> {
-  ensureDone((await httpClient.patch(`/graph/node/${pathId(id)}`, change)).data)
+  ensureDone((await httpClient.patch(`/graph/node/${pathSegment(id)}`, change)).data)
 }
 
 export async function deleteGraphNode(id: string): Promise<void> {
-  ensureDone((await httpClient.delete(`/graph/node/${pathId(id)}`)).data)
+  ensureDone((await httpClient.delete(`/graph/node/${pathSegment(id)}`)).data)
 }
 
 /** Asks the holder of `targetPuluId` for a chat, on behalf of the contact `requesterNodeId`. */

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { isOk, replyMessage, unwrapList } from './reply'
-import { isHttpUrl, mediaUrl, pathId } from './urls'
+import { checkedPathId, isHttpUrl, mediaUrl, pathSegment } from './urls'
 import { formatClock } from './time'
 
 describe('reply helpers', () => {
@@ -44,10 +44,6 @@ describe('url helpers', () => {
     expect(isHttpUrl('javascript:alert(1)')).toBe(false)
     expect(isHttpUrl('/relative')).toBe(false)
   })
-
-  it('keeps an id inside one path segment', () => {
-    expect(pathId('a/../b?c')).toBe('a%2F..%2Fb%3Fc')
-  })
 })
 
 describe('formatClock', () => {
@@ -58,4 +54,27 @@ describe('formatClock', () => {
     [Number.NaN, '0:00'],
     [-3, '0:00'],
   ])('%s s reads %s', (seconds, label) => expect(formatClock(seconds)).toBe(label))
+})
+
+describe('checkedPathId', () => {
+  it.each([
+    ['42', '42'],
+    [42, '42'],
+    ['a/b', 'a%2Fb'],
+    ['../messages', '..%2Fmessages'],
+    ['x?y#z', 'x%3Fy%23z'],
+    ['.', null],
+    ['..', null],
+    ['%2E%2E', '%252E%252E'],
+    ['\u007f', null],
+    ['', null],
+    ['  ', null],
+    ['a\nb', null],
+    [null, null],
+    [{}, null],
+  ])('%j goes into a path as %j', (id, segment) => {
+    expect(checkedPathId(id)).toBe(segment)
+    if (segment === null) expect(() => pathSegment(id)).toThrow()
+    else expect(pathSegment(id)).toBe(segment)
+  })
 })

@@ -35,7 +35,23 @@ export function joinPath(base: string, value: string): string {
   }
 }
 
-/** An id put into a path: one segment, whatever it holds. */
-export function pathId(id: string | number): string {
-  return encodeURIComponent(String(id))
+/**
+ * An id from a link or a reply put into a request path, encoded to one segment. Encoding alone
+ * lets "." and ".." through and the URL rules would resolve them to another path, so those, empty
+ * or blank ids and ids holding control characters are refused: null.
+ */
+export function checkedPathId(id: unknown): string | null {
+  if (typeof id !== 'string' && typeof id !== 'number') return null
+  const text = String(id)
+  if (text.trim() === '' || text === '.' || text === '..') return null
+  // eslint-disable-next-line no-control-regex
+  if (/[\u0000-\u001f\u007f]/.test(text)) return null
+  return encodeURIComponent(text)
+}
+
+/** `checkedPathId` for request builders: a refused id fails the call before anything is sent. */
+export function pathSegment(id: unknown): string {
+  const segment = checkedPathId(id)
+  if (segment === null) throw new Error('无效的编号')
+  return segment
 }

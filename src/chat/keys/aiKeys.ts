@@ -4,7 +4,7 @@
  */
 import { appOriginBaseUrl } from '@/shell/config'
 import { isOk, unwrapList } from '@/shared/reply'
-import { pathId } from '@/shared/urls'
+import { pathSegment } from '@/shared/urls'
 import { asText } from '@/chat/text'
 
 export interface AiKeyRecord {
@@ -112,13 +112,13 @@ export async function addAiKey(caller: KeyCaller, apiKey: string, label: string)
 }
 
 export async function makeKeyActive(caller: KeyCaller, id: AiKeyView['id']): Promise<void> {
-  await call(caller, 'POST', `/ai-keys/active/${pathId(id)}`)
+  await call(caller, 'POST', `/ai-keys/active/${pathSegment(id)}`)
 }
 
 export async function verifyAiKey(caller: KeyCaller, id: AiKeyView['id']): Promise<void> {
-  await call(caller, 'POST', `/ai-keys/verify/${pathId(id)}`)
+  await call(caller, 'POST', `/ai-keys/verify/${pathSegment(id)}`)
 }
 
 export async function deleteAiKey(caller: KeyCaller, id: AiKeyView['id']): Promise<void> {
-  await call(caller, 'DELETE', `/ai-keys/${pathId(id)}`)
+  await call(caller, 'DELETE', `/ai-keys/${pathSegment(id)}`)
 }

@@ -4,7 +4,7 @@
  */
 import { getDesktopBridge, type PuluDesktopBridge } from '@/platform/desktopShell'
 import { localNodeBaseUrl } from '@/shell/config'
-import { pathId } from '@/shared/urls'
+import { checkedPathId, pathSegment } from '@/shared/urls'
 import { readActiveBinding, resolveDataCenterBase } from './asrBase'
 import { bridgeRecordList, bridgeRecordSegments, nodeRecordList, toRecords } from './asrRecords'
 import type { AsrMode, AsrRecord, AsrSegment, RecognitionResult } from './asrTypes'
@@ -57,7 +57,7 @@ function expectOk(response: Response, what: string): void {
 
 function browserTransport(): AsrTransport {
   const base = () => resolveDataCenterBase(readActiveBinding())
-  const recordUrl = (id: AsrRecord['id']) => `${base()}/asr/records/${pathId(id)}`
+  const recordUrl = (id: AsrRecord['id']) => `${base()}/asr/records/${pathSegment(id)}`
   return {
     mode: 'browser',
     async recognise(file) {
@@ -109,7 +109,9 @@ function browserTransport(): AsrTransport {
       expectOk(response, 'delete')
     },
     audioUrl(id) {
-      return `${base()}/asr/audio/${pathId(id)}`
+      // A record whose id cannot go into a path has no audio to offer.
+      const segment = checkedPathId(id)
+      return segment === null ? '' : `${base()}/asr/audio/${segment}`
     },
     async engineVersion() {
       return ''
@@ -148,8 +150,9 @@ function bridgeTransport(bridge: PuluDesktopBridge): AsrTransport {
       await bridge.asrDeleteRecord(String(id), ASR_USER_ID)
     },
     audioUrl(id) {
-      if (typeof bridge.asrGetRecord === 'function') return `${localNodeBaseUrl}/asr/audio/${pathId(id)}`
-      return browser.audioUrl(id)
+      if (typeof bridge.asrGetRecord !== 'function') return browser.audioUrl(id)
+      const segment = checkedPathId(id)
+      return segment === null ? '' : `${localNodeBaseUrl}/asr/audio/${segment}`
     },
     async engineVersion() {
       if (typeof bridge.dataCenterStatus !== 'function') return ''

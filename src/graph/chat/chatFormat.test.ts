@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest'
 import { burnParticleStyle, formatPeerTime, isOwnMessage, letterAvatar, requesterLabel, unreadBadge } from './chatFormat'
-import { checkedPathId } from './pathIds'
 
 describe('chat list texts', () => {
   it.each([
@@ -53,21 +52,4 @@ describe('room texts', () => {
     })
     expect(burnParticleStyle(20).left).toBe(`${10 + ((13 * 140) % 80)}%`)
   })
-})
-
-describe('checkedPathId', () => {
-  it.each([
-    ['42', '42'],
-    [42, '42'],
-    ['a/b', 'a%2Fb'],
-    ['../messages', '..%2Fmessages'],
-    ['x?y#z', 'x%3Fy%23z'],
-    ['.', null],
-    ['..', null],
-    ['', null],
-    ['  ', null],
-    ['a\nb', null],
-    [null, null],
-    [{}, null],
-  ])('%j goes into a path as %j', (id, segment) => expect(checkedPathId(id)).toBe(segment))
 })

@@ -3,15 +3,9 @@ import { httpClient } from '@/shell/http'
 import { chatListOf, loadAcceptedChats } from '@/graph/acceptedChats'
 import type { RecordedClip } from '@/shared/useRecorder'
 import type { ChatRequest, PeerChatMessage } from './chatFormat'
-import { checkedPathId } from './pathIds'
+import { pathSegment as segment } from '@/shared/urls'
 
 export { loadAcceptedChats }
-
-function segment(id: unknown): string {
-  const safe = checkedPathId(id)
-  if (safe === null) throw new Error('无效的聊天对象')
-  return safe
-}
 
 export async function loadChatRequests(signal?: AbortSignal): Promise<ChatRequest[]> {
   return chatListOf<ChatRequest>((await httpClient.get('/graph/chat-requests', { signal })).data)

@@ -65,6 +65,6 @@ export function useChatList(openChatRoom: (userId: string) => void) {
   // The poll and listener stop with the scope; requests in flight are dropped.
   onScopeDispose(() => controller.abort())
 
-  return { requests, chats, toastText, accept, refuse, reloadBoth }
+  return { requests, chats, toastText, showToast, accept, refuse, reloadBoth }
 }
 

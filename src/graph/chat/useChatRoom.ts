@@ -8,7 +8,7 @@ import { useIntervalFn } from '@vueuse/core'
 import { errorMessage } from './errorText'
 import type { PeerChatMessage } from './chatFormat'
 import { loadAcceptedChats, loadPeerMessages, sendPeerText } from './peerChatApi'
-import { checkedPathId } from './pathIds'
+import { checkedPathId } from '@/shared/urls'
 import { CHAT_POLL_MS } from './useChatList'
 
 /** Within this distance of the bottom the reader counts as being at the end. */

@@ -7,7 +7,7 @@ import { reactive, ref } from 'vue'
 import type { Router } from 'vue-router'
 import { isInDesktopShell } from '@/platform/desktopShell'
 import { isOk } from '@/shared/reply'
-import { pathId } from '@/shared/urls'
+import { checkedPathId } from '@/shared/urls'
 import { chatWithPuluId, loadAcceptedChats } from '../acceptedChats'
 import { deleteGraphNode, fetchGraphForest, patchGraphNode, sendChatRequest } from '../graphApi'
 import { childCount, flattenForest, hasPuluId } from '../model'
@@ -206,7 +206,9 @@ export function useContactCard(host: CardHost) {
     try {
       const chat = chatWithPuluId(await loadAcceptedChats(), puluId)
       if (chat) {
-        void host.router.push(`/graph/chat-room/${pathId(chat.otherUserId)}`)
+        const room = checkedPathId(chat.otherUserId)
+        if (room === null) host.toast('聊天对象无效')
+        else void host.router.push(`/graph/chat-room/${room}`)
         return
       }
       await sendChatRequest(puluId, host.nodeId)
@@ -217,7 +219,9 @@ export function useContactCard(host: CardHost) {
   }
 
   function openTimeline() {
-    void host.router.push(`/graph/interaction/${pathId(host.nodeId)}`)
+    const id = checkedPathId(host.nodeId)
+    if (id === null) host.toast('联系人无效')
+    else void host.router.push(`/graph/interaction/${id}`)
   }
 
   function goBackHome() {

@@ -2,18 +2,12 @@
 import { httpClient } from '@/shell/http'
 import { fetchGraphForest } from '@/graph/graphApi'
 import { flattenForest } from '@/graph/model'
-import { checkedPathId } from '@/graph/chat/pathIds'
+import { pathSegment as segment } from '@/shared/urls'
 import type { Category, InteractionRecord, InteractionType } from './interactionFormat'
 import { uploadUrlOf } from './interactionFormat'
 
 export const UPLOAD_TIMEOUT_MS = { audio: 30000, photo: 60000, video: 120000 } as const
 export type UploadKind = keyof typeof UPLOAD_TIMEOUT_MS
-
-function segment(id: unknown): string {
-  const safe = checkedPathId(id)
-  if (safe === null) throw new Error('无效的记录')
-  return safe
-}
 
 /** The contact's name from the canvas; "联系人" for a node without one; empty when it is not found. */
 export async function loadContactName(nodeId: string, signal?: AbortSignal): Promise<string> {

@@ -4,7 +4,7 @@
  * Media sends carry no page signal, so what the user finished reaches its end even after leaving.
  */
 import { computed, nextTick, onMounted, onScopeDispose, ref, type Ref } from 'vue'
-import { checkedPathId } from '@/graph/chat/pathIds'
+import { checkedPathId } from '@/shared/urls'
 import { replyErrorText } from '@/graph/chat/errorText'
 import {
   createInteraction,

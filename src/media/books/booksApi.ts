@@ -1,6 +1,6 @@
 /** The bookshelf's and the book house's calls to the pet service, and how their records show. */
 import { isOk } from '@/shared/reply'
-import { pathId } from '@/shared/urls'
+import { pathSegment } from '@/shared/urls'
 import type { MediaItem } from '../engine/types'
 import { bearer, jsonOf, listOf, messageOf, payloadOf, serviceUrl, succeeded } from '../widget/serviceRequest'
 
@@ -67,7 +67,7 @@ export async function fetchSharedList(filter: ShareFilter, signal?: AbortSignal)
 /** Takes a book from the book house onto the shelf; gives the toast to show. */
 export async function takeSharedBook(id: string | number, signal?: AbortSignal): Promise<string> {
   try {
-    const reply = await fetch(serviceUrl(`/pets/book-house/download/${pathId(id)}`), { method: 'POST', headers: bearer(), signal })
+    const reply = await fetch(serviceUrl(`/pets/book-house/download/${pathSegment(id)}`), { method: 'POST', headers: bearer(), signal })
     const json = await jsonOf(reply)
     const r = payloadOf(json)
     const hasId = r.id !== undefined && r.id !== null && r.id !== ''
@@ -81,7 +81,7 @@ export async function takeSharedBook(id: string | number, signal?: AbortSignal):
 
 export async function unshareBook(id: string | number, signal?: AbortSignal): Promise<boolean> {
   try {
-    const reply = await fetch(serviceUrl(`/pets/book-house/unshare/${pathId(id)}`), { method: 'DELETE', headers: bearer(), signal })
+    const reply = await fetch(serviceUrl(`/pets/book-house/unshare/${pathSegment(id)}`), { method: 'DELETE', headers: bearer(), signal })
     const json = await jsonOf(reply)
     return succeeded(json)
   } catch (error) {

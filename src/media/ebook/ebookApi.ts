@@ -4,7 +4,7 @@
  */
 import { appOriginBaseUrl } from '@/shell/config'
 import { storedToken } from '@/shell/http/httpClient'
-import { pathId } from '@/shared/urls'
+import { pathSegment } from '@/shared/urls'
 import type { EbookForm } from './ebookRules'
 
 const auth = () => ({ Authorization: `Bearer ${storedToken()}` })
@@ -33,6 +33,6 @@ export async function submitEbookTask(form: EbookForm, signal?: AbortSignal): Pr
 
 /** Asks how far the task is; throws like `submitEbookTask`. */
 export async function pollEbookTask(taskId: string, signal?: AbortSignal): Promise<JsonReply> {
-  const reply = await fetch(`${appOriginBaseUrl}/api/pets/ebook/task/${pathId(taskId)}`, { headers: auth(), signal })
+  const reply = await fetch(`${appOriginBaseUrl}/api/pets/ebook/task/${pathSegment(taskId)}`, { headers: auth(), signal })
   return { status: reply.status, body: await reply.json() }
 }

@@ -1,6 +1,6 @@
 /** The engine's play list: loads and merges, the new-items check, deletion. */
 import { toRaw } from 'vue'
-import { joinPath, pathId } from '@/shared/urls'
+import { checkedPathId, joinPath } from '@/shared/urls'
 import type { EngineCore } from './engineState'
 import { bearerHeader } from './ports'
 import type { LyricsPart } from './radioLyrics'
@@ -120,8 +120,9 @@ export function createListPart(core: EngineCore, lyrics: LyricsPart, confirm: (m
   /** Deletes the item on the pet service; nothing without `deleteApi`. */
   async function doDelete(item: MediaItem, index: number): Promise<boolean | undefined> {
     if (!options.deleteApi) return undefined
-    if (!hasId(item)) return false
-    const url = joinPath(ports.petServiceBaseUrl, `${options.deleteApi}${pathId(item.id as string | number)}`)
+    const segment = hasId(item) ? checkedPathId(item.id) : null
+    if (segment === null) return false
+    const url = joinPath(ports.petServiceBaseUrl, `${options.deleteApi}${segment}`)
     if (!url) return false
     try {
       const reply = await ports.fetch(url, {

@@ -1,6 +1,6 @@
 /** The song manager's calls to the pet service; every one carries the bearer token. */
 import { petServiceBaseUrl } from '@/shell/config'
-import { pathId } from '@/shared/urls'
+import { pathSegment } from '@/shared/urls'
 import { MUSIC_LYRIC_UPLOAD_PATH, uploadLyric } from '../engine/lyricApi'
 import type { MusicRecord } from '../songs/songsApi'
 import { currentToken, listOf, serviceUrl } from '../widget/serviceRequest'
@@ -38,7 +38,7 @@ export async function uploadSong(fields: UploadFields, signal?: AbortSignal): Pr
 }
 
 export async function deleteSong(id: string | number, signal?: AbortSignal): Promise<unknown> {
-  const reply = await fetch(serviceUrl(`/pets/music/${pathId(id)}`), { method: 'DELETE', headers: auth(), signal })
+  const reply = await fetch(serviceUrl(`/pets/music/${pathSegment(id)}`), { method: 'DELETE', headers: auth(), signal })
   return reply.json()
 }
 

@@ -16,3 +16,21 @@ describe('ids in request paths', () => {
     expect(seen).toEqual([path])
   })
 })
+
+describe('ids that would leave their segment', () => {
+  it.each([
+    ['a warehouse deletion of ".."', () => deleteWarehouseSong('..'), false],
+    ['a library download of "."', () => downloadEntry('.'), 'rejects'],
+    ['a library deletion of " "', () => deleteEntry(' '), 'rejects'],
+    ['a task query of ".."', () => pollEbookTask('..'), 'rejects'],
+  ])('%s sends nothing and fails', async (_, send, outcome) => {
+    const seen: string[] = []
+    services.events.on('request:start', ({ request }) => seen.push(request.url))
+    const result = await send().then(
+      (value) => value,
+      () => 'rejects',
+    )
+    expect(result).toBe(outcome)
+    expect(seen).toEqual([])
+  })
+})

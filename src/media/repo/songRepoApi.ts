@@ -1,6 +1,6 @@
 /** The warehouse's and the public library's calls to the pet service. */
 import { storedToken } from '@/shell/http/httpClient'
-import { pathId } from '@/shared/urls'
+import { pathSegment } from '@/shared/urls'
 import type { MusicRecord } from '../songs/songsApi'
 import { currentToken, jsonOf, serviceUrl } from '../widget/serviceRequest'
 import { deletionPassed, libraryEntries, libraryListPath, warehouseSongs, type SongRepoEntry } from './repoRules'
@@ -19,7 +19,7 @@ export async function fetchWarehouseSongs(signal?: AbortSignal): Promise<MusicRe
 /** Deletes one song; true only on a passing reply (a failed request or unreadable body is false). */
 export async function deleteWarehouseSong(id: string | number, signal?: AbortSignal): Promise<boolean> {
   try {
-    const reply = await fetch(serviceUrl(`/pets/music/${pathId(id)}`), { method: 'DELETE', headers: storeAuth(), signal })
+    const reply = await fetch(serviceUrl(`/pets/music/${pathSegment(id)}`), { method: 'DELETE', headers: storeAuth(), signal })
     return deletionPassed(reply.ok, await jsonOf(reply))
   } catch (error) {
     if (signal?.aborted) throw error
@@ -36,7 +36,7 @@ export async function fetchLibrary(category: string, signal?: AbortSignal): Prom
 
 /** Takes an entry into the user's music; gives the reply's JSON (throws when the request fails or it is not JSON). */
 export async function downloadEntry(id: string | number, signal?: AbortSignal): Promise<unknown> {
-  const reply = await fetch(serviceUrl(`/pets/song-repo/download/${pathId(id)}`), {
+  const reply = await fetch(serviceUrl(`/pets/song-repo/download/${pathSegment(id)}`), {
     method: 'POST',
     headers: { 'Content-Type': 'application/json', ...storedAuth() },
     signal,
@@ -46,6 +46,6 @@ export async function downloadEntry(id: string | number, signal?: AbortSignal): 
 
 /** Withdraws an own entry; gives the reply's JSON (throws like `downloadEntry`). */
 export async function deleteEntry(id: string | number, signal?: AbortSignal): Promise<unknown> {
-  const reply = await fetch(serviceUrl(`/pets/song-repo/${pathId(id)}`), { method: 'DELETE', headers: storedAuth(), signal })
+  const reply = await fetch(serviceUrl(`/pets/song-repo/${pathSegment(id)}`), { method: 'DELETE', headers: storedAuth(), signal })
   return reply.json()
 }

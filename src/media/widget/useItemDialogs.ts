@@ -1,7 +1,7 @@
 /** The row-action dialogs of the player widget: download to the device, share to the book house, delete. */
 import { onUnmounted, reactive } from 'vue'
 import { petServiceBaseUrl } from '@/shell/config'
-import { mediaUrl, pathId } from '@/shared/urls'
+import { mediaUrl, pathSegment } from '@/shared/urls'
 import type { MediaItem } from '../engine/types'
 import { downloadName, saveBlob } from './fileSave'
 import { bearer, jsonOf, payloadOf, serviceUrl } from './serviceRequest'
@@ -140,7 +140,7 @@ export function useItemDialogs(engine: DialogEngine, options: DialogOptions = {}
     }
     // Two taps send two requests, as they always have; the reload waits for each answer.
     try {
-      const reply = await request(serviceUrl(`${options.shareApi}${pathId(id)}`), {
+      const reply = await request(serviceUrl(`${options.shareApi}${pathSegment(id)}`), {
         method: 'POST',
         headers: { 'Content-Type': 'application/json', ...bearer() },
         body: JSON.stringify(body),

@@ -1,6 +1,6 @@
 /** The pet service's account and pet operations. Callers read `code`; failures reach them as thrown. */
 import { isOk, type ReplyEnvelope } from '@/shared/reply'
-import { pathId } from '@/shared/urls'
+import { pathSegment } from '@/shared/urls'
 import type { PetRecord, UserRecord } from '@/shell/stores/types'
 import { httpClient } from './index'
 
@@ -49,9 +49,10 @@ export function firstPetOf(reply: ReplyEnvelope<PetRecord[]> | null | undefined)
   return first && typeof first === 'object' ? first : undefined
 }
 
-export const updatePet = (id: string | number, change: PetChange) =>
+// Async so that a refused id rejects like a failed request.
+export const updatePet = async (id: string | number, change: PetChange) =>
   body<PetRecord>(
-    httpClient.patch(`/pets/${pathId(id)}`, {
+    httpClient.patch(`/pets/${pathSegment(id)}`, {
       name: change.name,
       personality: change.personality,
       avatar: change.avatar,
