@@ -120,14 +120,16 @@ describe('DiaryPage', () => {
   })
 
   it.each([
-    ['a 401', 401, SAVE_EXPIRED_TEXT],
-    ['a 500', 500, SAVE_FAILED_TEXT],
-    ['a dropped connection', 0, SAVE_FAILED_TEXT],
-  ])('keeps the editor and its text after %s on save and says so', async (_, status, text) => {
+    ['a 401', 401, undefined, SAVE_EXPIRED_TEXT],
+    ['a 500', 500, undefined, SAVE_FAILED_TEXT],
+    ['a dropped connection', 0, undefined, SAVE_FAILED_TEXT],
+    ['a 200 with a refusing code', 200, { code: 1, data: null, message: '内容审核未通过' }, SAVE_FAILED_TEXT],
+    ['a 200 with success false', 200, { success: false, message: '保存失败' }, SAVE_FAILED_TEXT],
+  ])('keeps the editor and its text after %s on save and says so', async (_, status, body, text) => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
     await open()
     await write('不想丢的一段话')
-    addFault({ method: 'POST', path: '/diaries', status, times: 1 })
+    addFault({ method: 'POST', path: '/diaries', status, body, times: 1 })
     await editor().get('[data-test="editor-save"]').trigger('click')
     await settle()
     expect(editor().exists()).toBe(true)
@@ -136,6 +138,41 @@ describe('DiaryPage', () => {
     expect(toastText()).toBe(text)
     expect(warn).toHaveBeenCalledWith('保存日记失败', expect.anything())
     expect(cards()).toHaveLength(3)
+  })
+
+  it('a 200 reply without a body, or with code 0, is a save', async () => {
+    const page = await open()
+    services.use(http.post(`${petServiceBaseUrl}/diaries`, () => new HttpResponse(null, { status: 204 }), { once: true }))
+    await write('空回复也算保存')
+    await editor().get('[data-test="editor-save"]').trigger('click')
+    await settle()
+    expect(editor().exists()).toBe(false)
+
+    await write('正常保存')
+    await editor().get('[data-test="editor-save"]').trigger('click')
+    await settle()
+    expect(editor().exists()).toBe(false)
+    expect(page.text()).toContain('正常保存')
+  })
+
+  it('drops list entries that are not records and shows a bare record with what it has', async () => {
+    services.use(
+      http.get(`${petServiceBaseUrl}/diaries`, () =>
+        HttpResponse.json({ code: 0, data: [null, '文字', 7, [{ id: 'x' }], { id: 'kept', content: '留下的一篇', date: '2026-05-03' }, {}, { content: { rich: true } }] }),
+      ),
+    )
+    const page = await open()
+    expect(cards()).toHaveLength(3)
+    expect(page.findAll('[data-test="diary-day"] h2').map((h) => h.text())).toEqual(['未知日期', '5月3日 星期日'])
+    expect(cards()[2]!.text()).toContain('留下的一篇')
+
+    // Without an id the entry can be read but neither changed nor deleted (it has no path).
+    await cards()[0]!.trigger('click')
+    const viewer = page.get('[data-test="diary-viewer"]')
+    expect(viewer.find('[data-test="viewer-edit"]').exists()).toBe(false)
+    expect(viewer.find('[data-test="viewer-delete"]').exists()).toBe(false)
+    await cards()[1]!.trigger('click')
+    expect(page.get('[data-test="viewer-text"]').text()).toBe('')
   })
 
   it('cannot save a text of blanks', async () => {

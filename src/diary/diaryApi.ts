@@ -20,12 +20,16 @@ function headers(token: string, json: boolean): Record<string, string> {
 }
 
 const isObject = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null
+const isRecord = (value: unknown): value is Record<string, unknown> => isObject(value) && !Array.isArray(value)
 
-/** `data` when present, else the body; in that `data` when present, else itself; a list or empty. */
+/**
+ * `data` when present, else the body; in that `data` when present, else itself; a list or empty.
+ * Entries that are not records (null, text, numbers, lists) are dropped: there is nothing to show.
+ */
 export function diaryList(body: unknown): DiaryEntry[] {
   const outer = isObject(body) && 'data' in body ? body.data : body
   const inner = isObject(outer) && 'data' in outer ? outer.data : outer
-  return Array.isArray(inner) ? (inner as DiaryEntry[]) : []
+  return Array.isArray(inner) ? (inner.filter(isRecord) as unknown as DiaryEntry[]) : []
 }
 
 /** Throws when the request cannot be made or the reply is not JSON. */
@@ -37,14 +41,38 @@ export async function loadDiaryMonth(month: string, token: string, signal?: Abor
   return diaryList(await reply.json())
 }
 
-/** The reply's status; throws only when the request cannot be made. */
-export async function saveDiaryEntry(change: DiaryChange, token: string, id?: DiaryEntry['id']): Promise<number> {
-  const reply = await fetch(id === undefined ? `${petServiceBaseUrl}/diaries` : `${petServiceBaseUrl}/diaries/${pathSegment(id)}`, {
-    method: id === undefined ? 'POST' : 'PUT',
+/** How the service answered a save: written, refused for the login, or refused otherwise. */
+export type SaveOutcome = 'saved' | 'expired' | 'refused'
+
+/**
+ * A refusal in a successful status: a JSON body whose `code` is there and not 0, or whose
+ * `success` is false. A body that is not JSON, or holds neither, is the service's plain yes.
+ */
+async function refusedInBody(reply: Response): Promise<boolean> {
+  let body: unknown
+  try {
+    body = await reply.json()
+  } catch {
+    return false
+  }
+  if (!isRecord(body)) return false
+  return ('code' in body && body.code !== 0) || body.success === false
+}
+
+/**
+ * POST for a new entry, PUT for the `target` being changed (its id checked, so an entry without a
+ * usable id fails here rather than turning into a new one). Throws when the request cannot be made.
+ */
+export async function saveDiaryEntry(change: DiaryChange, token: string, target?: Pick<DiaryEntry, 'id'>): Promise<SaveOutcome> {
+  const url = target ? `${petServiceBaseUrl}/diaries/${pathSegment(target.id)}` : `${petServiceBaseUrl}/diaries`
+  const reply = await fetch(url, {
+    method: target ? 'PUT' : 'POST',
     headers: headers(token, true),
     body: JSON.stringify(change),
   })
-  return reply.status
+  if (reply.status === 401) return 'expired'
+  if (!reply.ok) return 'refused'
+  return (await refusedInBody(reply)) ? 'refused' : 'saved'
 }
 
 export async function deleteDiaryEntry(id: DiaryEntry['id'], token: string): Promise<void> {

@@ -3,6 +3,7 @@
  * Every date here is a date of the user's local calendar.
  */
 import { asText } from '@/chat/text'
+import { checkedPathId } from '@/shared/urls'
 
 export interface DiaryEntry {
   id: string | number
@@ -44,6 +45,11 @@ export function moodOf(entry: Pick<DiaryEntry, 'mediaUrls'>): string {
   }
   if (typeof value !== 'object' || value === null) return ''
   return asText((value as { mood?: unknown }).mood)
+}
+
+/** An entry can be changed or deleted only through an id that can go into its path. */
+export function canChange(entry: Pick<DiaryEntry, 'id'>): boolean {
+  return checkedPathId(entry.id) !== null
 }
 
 export function moodEmoji(label: string): string {

@@ -11,7 +11,7 @@ import 'vant/es/popup/index.css'
 import 'vant/es/toast/index.css'
 import { useUserStore } from '@/shell/stores/user'
 import { deleteDiaryEntry, loadDiaryMonth, saveDiaryEntry, type DiaryChange } from './diaryApi'
-import { groupDiaryByDay, localDayKey, localMonth, moodOf, stepMonth, type DiaryEntry } from './diaryModel'
+import { canChange, groupDiaryByDay, localDayKey, localMonth, moodOf, stepMonth, type DiaryEntry } from './diaryModel'
 
 export const SAVE_EXPIRED_TEXT = '登录已过期，日记未保存，请重新登录后再试'
 export const SAVE_FAILED_TEXT = '保存失败，日记未保存，请稍后再试'
@@ -70,6 +70,7 @@ export function useDiary(now: () => Date = () => new Date()) {
   }
 
   function openEdit(entry: DiaryEntry) {
+    if (!canChange(entry)) return
     editing.value = entry
     editorText.value = typeof entry.content === 'string' ? entry.content : ''
     editorMood.value = moodOf(entry)
@@ -95,11 +96,11 @@ export function useDiary(now: () => Date = () => new Date()) {
     // A new entry belongs to today, whatever month is shown.
     if (!target) body.date = localDayKey(now())
     try {
-      const status = await saveDiaryEntry(body, user.token, target?.id)
-      if (status < 200 || status > 299) {
+      const outcome = await saveDiaryEntry(body, user.token, target ?? undefined)
+      if (outcome !== 'saved') {
         // A refused save keeps the editor and its text: the entry was not written.
-        console.warn('保存日记失败', status)
-        if (!left) showToast({ message: status === 401 ? SAVE_EXPIRED_TEXT : SAVE_FAILED_TEXT, duration: 2000 })
+        console.warn('保存日记失败', outcome)
+        if (!left) showToast({ message: outcome === 'expired' ? SAVE_EXPIRED_TEXT : SAVE_FAILED_TEXT, duration: 2000 })
         return
       }
       editorOpen.value = false
@@ -117,7 +118,7 @@ export function useDiary(now: () => Date = () => new Date()) {
   }
 
   function askDelete() {
-    if (viewed.value) confirmId.value = viewed.value.id
+    if (viewed.value && canChange(viewed.value)) confirmId.value = viewed.value.id
   }
 
   function cancelDelete() {

@@ -9,7 +9,12 @@ function store(): Storage | null {
   }
 }
 
+/** Values of this session for keys whose write the storage refused (see `keepText`). */
+const held = new Map<string, string>()
+
 export function readText(key: string): string | null {
+  const kept = held.get(key)
+  if (kept !== undefined) return kept
   try {
     return store()?.getItem(key) ?? null
   } catch {
@@ -17,7 +22,8 @@ export function readText(key: string): string | null {
   }
 }
 
-type FullListener = () => void
+/** Told the key whose write was refused. */
+type FullListener = (key: string) => void
 const fullListeners = new Set<FullListener>()
 
 /** Called each time the storage refuses a write for lack of room; returns the unsubscribe. */
@@ -37,9 +43,10 @@ export function writeError(key: string, value: string): unknown {
   if (!s) return new Error('no storage')
   try {
     s.setItem(key, value)
+    held.delete(key)
     return null
   } catch (error) {
-    if (isQuotaError(error)) fullListeners.forEach((listener) => listener())
+    if (isQuotaError(error)) fullListeners.forEach((listener) => listener(key))
     return error ?? new Error('write refused')
   }
 }
@@ -54,9 +61,21 @@ export function writeText(key: string, value: string): boolean {
   return false
 }
 
+/**
+ * `writeText` for a choice the user just made: when the storage refuses it, the value is held in
+ * memory for the rest of this session and every `readText` of the key sees it. False when only
+ * memory holds it (it is gone at the next start).
+ */
+export function keepText(key: string, value: string): boolean {
+  if (writeText(key, value)) return true
+  held.set(key, value)
+  return false
+}
+
 export function removeKeys(...keys: string[]): void {
   const s = store()
   for (const key of keys) {
+    held.delete(key)
     try {
       s?.removeItem(key)
     } catch {

@@ -3,7 +3,7 @@
  * off; only an absent value takes the switch's default. The radio reads the auto-play key under the
  * same constant.
  */
-import { readText, writeText } from '@/shared/storage'
+import { keepText, readText } from '@/shared/storage'
 import { AUTO_PLAY_SETTING_KEY } from '@/media/engine/storageKeys'
 
 /** "纯文字聊天"; off when absent. */
@@ -22,6 +22,8 @@ export interface FloatNavChange {
 
 export type SettingKey = typeof TEXT_ONLY_SETTING_KEY | typeof AUTO_PLAY_SETTING_KEY | typeof FLOAT_NAV_SETTING_KEY
 
+export const SETTING_KEYS: readonly SettingKey[] = [TEXT_ONLY_SETTING_KEY, AUTO_PLAY_SETTING_KEY, FLOAT_NAV_SETTING_KEY]
+
 const ON_WHEN_ABSENT: Record<SettingKey, boolean> = {
   [TEXT_ONLY_SETTING_KEY]: false,
   [AUTO_PLAY_SETTING_KEY]: false,
@@ -33,9 +35,12 @@ export function readSetting(key: SettingKey): boolean {
   return value === null ? ON_WHEN_ABSENT[key] : value === 'true'
 }
 
-/** Stores the switch; the floating-button one also tells the button, which may be on screen. */
+/**
+ * Stores the switch; the floating-button one also tells the button, which may be on screen. A
+ * full storage keeps the change for this session (every reader of the key sees it).
+ */
 export function writeSetting(key: SettingKey, on: boolean): void {
-  writeText(key, on ? 'true' : 'false')
+  keepText(key, on ? 'true' : 'false')
   if (key === FLOAT_NAV_SETTING_KEY) {
     window.dispatchEvent(new CustomEvent<FloatNavChange>(FLOAT_NAV_EVENT, { detail: { enabled: on } }))
   }

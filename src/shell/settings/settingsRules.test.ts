@@ -4,6 +4,27 @@ import { readDataCenterSummary, summaryText } from './dataCenterSummary'
 import { commandPath } from './floatCommands'
 import { DRAG_END_MS, useFloatDrag } from './useFloatDrag'
 import { DC_ACTIVE_ID_KEY, DC_RECORDS_KEY } from '@/devices/storageKeys'
+import { readText, removeKeys, writeText } from '@/shared/storage'
+import { SETTINGS_FULL_TEXT, STORAGE_FULL_TEXT, watchStorageFull } from '@/shell/storageFullNotice'
+
+/** Runs `body` with a storage that refuses every write for lack of room (reads and removals work). */
+function withFullStorage(body: () => void): void {
+  const real = globalThis.localStorage
+  const full = {
+    getItem: (key: string) => real.getItem(key),
+    setItem: () => {
+      throw new DOMException('full', 'QuotaExceededError')
+    },
+    removeItem: (key: string) => real.removeItem(key),
+  }
+  Object.defineProperty(globalThis, 'localStorage', { configurable: true, get: () => full })
+  vi.spyOn(console, 'warn').mockImplementation(() => {})
+  try {
+    body()
+  } finally {
+    Object.defineProperty(globalThis, 'localStorage', { configurable: true, get: () => real })
+  }
+}
 
 describe('settings keys', () => {
   it.each([
@@ -31,6 +52,47 @@ describe('settings keys', () => {
     expect(localStorage.getItem(FLOAT_NAV_SETTING_KEY)).toBe('false')
     expect(heard).toHaveBeenCalledTimes(1)
     expect((heard.mock.calls[0]![0] as CustomEvent).detail).toEqual({ enabled: false })
+  })
+})
+
+describe('settings on a full storage', () => {
+  afterEach(() => removeKeys(TEXT_ONLY_SETTING_KEY, AUTO_PLAY_SETTING_KEY, FLOAT_NAV_SETTING_KEY))
+
+  it('a change holds for the session for every reader, and the notice says it will not last', () => {
+    localStorage.setItem(FLOAT_NAV_SETTING_KEY, 'true')
+    const show = vi.fn()
+    const heard = vi.fn()
+    const stop = watchStorageFull(show)
+    window.addEventListener(FLOAT_NAV_EVENT, heard)
+    try {
+      withFullStorage(() => {
+        writeSetting(AUTO_PLAY_SETTING_KEY, true)
+        writeSetting(FLOAT_NAV_SETTING_KEY, false)
+        writeSetting(TEXT_ONLY_SETTING_KEY, true)
+        writeText('news_favorites', '[]')
+      })
+    } finally {
+      stop()
+      window.removeEventListener(FLOAT_NAV_EVENT, heard)
+    }
+    expect(readSetting(AUTO_PLAY_SETTING_KEY)).toBe(true)
+    // The radio reads the plain text of the key.
+    expect(readText(AUTO_PLAY_SETTING_KEY)).toBe('true')
+    expect(readSetting(FLOAT_NAV_SETTING_KEY)).toBe(false)
+    expect(readSetting(TEXT_ONLY_SETTING_KEY)).toBe(true)
+    expect(heard).toHaveBeenCalledTimes(1)
+    // Nothing reached the storage: the next start has the earlier values.
+    expect(localStorage.getItem(AUTO_PLAY_SETTING_KEY)).toBeNull()
+    expect(localStorage.getItem(FLOAT_NAV_SETTING_KEY)).toBe('true')
+    expect(show.mock.calls).toEqual([[SETTINGS_FULL_TEXT], [STORAGE_FULL_TEXT]])
+  })
+
+  it('a later write that lands replaces the held value', () => {
+    withFullStorage(() => writeSetting(AUTO_PLAY_SETTING_KEY, true))
+    writeSetting(AUTO_PLAY_SETTING_KEY, false)
+    expect(localStorage.getItem(AUTO_PLAY_SETTING_KEY)).toBe('false')
+    localStorage.setItem(AUTO_PLAY_SETTING_KEY, 'true')
+    expect(readSetting(AUTO_PLAY_SETTING_KEY)).toBe(true)
   })
 })
 
