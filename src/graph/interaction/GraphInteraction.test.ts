@@ -11,6 +11,7 @@ import { demoToken } from '@/test/session'
 import { petServiceBaseUrl } from '@/shell/config'
 import { setAudioFactories } from '@/platform/audio'
 import { installRecorderFakes, type RecorderFakes } from '@/chat/testing/fakeRecorder'
+import { installFakeXhr } from '@/test/fakeXhr'
 import GraphInteraction from './GraphInteraction.vue'
 
 let wrapper: VueWrapper | undefined
@@ -132,6 +133,36 @@ describe('GraphInteraction', () => {
     await pick('[data-test="video-picker"]', video)
     expect(toast()).toBe('视频文件不能超过500MB')
     expect(paths).toEqual([])
+  })
+
+  it('lets a large video upload run as long as it moves, and says in Chinese when it stalls', async () => {
+    await openTimeline()
+    const xhr = installFakeXhr()
+    try {
+      const before = records().length
+      const video = new File([new Uint8Array(4)], 'trip.mp4', { type: 'video/mp4' })
+      await pick('[data-test="video-picker"]', video)
+      const moving = xhr.sent[0]!
+      expect(moving.url).toBe(`${petServiceBaseUrl}/graph/interactions/video`)
+      // Ten minutes of transfer, a piece every 100 s: far past 120000 ms in all.
+      for (let i = 0; i < 6; i++) {
+        await vi.advanceTimersByTimeAsync(100_000)
+        moving.progress()
+      }
+      moving.bodySent()
+      moving.reply(200, { code: 0, data: { url: '/graph/interaction-files/trip.mp4' } })
+      await settle()
+      expect(records().slice(before)).toMatchObject([{ type: 'video', content: '/graph/interaction-files/trip.mp4' }])
+
+      await pick('[data-test="video-picker"]', video)
+      xhr.sent[1]!.progress()
+      await vi.advanceTimersByTimeAsync(120_000)
+      await settle()
+      expect(toast()).toBe('视频上传失败: 网络超时，请稍后重试')
+      expect(records()).toHaveLength(before + 1)
+    } finally {
+      vi.unstubAllGlobals()
+    }
   })
 
   it('stores no record when the upload names no file', async () => {

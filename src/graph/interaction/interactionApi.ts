@@ -6,6 +6,7 @@ import { pathSegment as segment } from '@/shared/urls'
 import type { Category, InteractionRecord, InteractionType } from './interactionFormat'
 import { uploadUrlOf } from './interactionFormat'
 
+/** Each counts while the upload makes no progress, and from the end of the file to the reply. */
 export const UPLOAD_TIMEOUT_MS = { audio: 30000, photo: 60000, video: 120000 } as const
 export type UploadKind = keyof typeof UPLOAD_TIMEOUT_MS
 
@@ -44,7 +45,7 @@ export async function createInteraction(record: NewInteraction): Promise<void> {
 export async function uploadInteractionFile(kind: UploadKind, file: Blob, fileName: string): Promise<string> {
   const form = new FormData()
   form.append('file', file, fileName)
-  const reply = await httpClient.post(`/graph/interactions/${kind}`, form, { timeout: UPLOAD_TIMEOUT_MS[kind] })
+  const reply = await httpClient.post(`/graph/interactions/${kind}`, form, { timeout: UPLOAD_TIMEOUT_MS[kind], idleTimeout: true })
   return uploadUrlOf(reply.data)
 }
 
