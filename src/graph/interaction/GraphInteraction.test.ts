@@ -165,6 +165,30 @@ describe('GraphInteraction', () => {
     }
   })
 
+  it('drops entries that are not records rather than stay at "加载中..."', async () => {
+    services.use(
+      http.get(`${petServiceBaseUrl}/graph/interactions/:id`, () =>
+        HttpResponse.json({ code: 0, data: [null, 4, { id: 'r1', type: 'text', content: '见面了', createdAt: '2026-03-02T10:00:00' }, { id: 'r2', type: 'text', content: { x: 1 } }] }),
+      ),
+    )
+    await openTimeline()
+    expect(wrapper!.text()).not.toContain('加载中...')
+    const rows = wrapper!.findAll('[data-test="record"]')
+    expect(rows.map((r) => r.get('.pl-act__text').text())).toEqual(['见面了', ''])
+  })
+
+  it('says a refused load failed instead of showing an empty timeline, and loads again on "重试"', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {})
+    addFault({ method: 'GET', path: '/graph/interactions/*', status: 200, times: 1, body: { code: 1, data: null, message: '稍后再试' } })
+    await openTimeline()
+    expect(wrapper!.get('[role="alert"]').text()).toContain('加载失败')
+    expect(wrapper!.text()).not.toContain('暂无交往记录')
+    await button('重试').trigger('click')
+    await settle()
+    expect(wrapper!.find('[role="alert"]').exists()).toBe(false)
+    expect(wrapper!.findAll('[data-test="record"]').length).toBeGreaterThan(0)
+  })
+
   it('stores no record when the upload names no file', async () => {
     await openTimeline()
     services.use(http.post(`${petServiceBaseUrl}/graph/interactions/photo`, () => HttpResponse.json({ code: 0, data: {} })))
