@@ -1,6 +1,6 @@
 import { readFile } from 'node:fs/promises'
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
-import { DEMO_PEER, PET, loginToken, resetServices, signedIn } from './support'
+import { DEMO_PEER, PET, failNext, loginToken, resetServices, signedIn } from './support'
 
 test.beforeEach(async ({ request }) => resetServices(request))
 test.use({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 1 })
@@ -70,6 +70,40 @@ test('a contact opens from the canvas, and its rows, category and note survive a
   await expect(page.getByTestId('wechat-0')).toHaveValue('zhang_jg')
   await expect(page.getByPlaceholder('随手记录重要的事、喜好、禁忌等')).toHaveValue('爱喝龙井')
   await expect(page.getByRole('button', { name: '💼职场' })).toHaveAttribute('aria-pressed', 'true')
+})
+
+test('a card whose load failed says so, sends nothing, and loads again on request', async ({ page, request }) => {
+  await signedIn(page, request)
+  const writes: string[] = []
+  page.on('request', (r) => {
+    if (r.method() !== 'GET') writes.push(`${r.method()} ${new URL(r.url()).pathname}`)
+  })
+  await failNext(request, { method: 'GET', path: '/graph/canvas', status: 500 })
+  await page.goto('/graph/detail/node-2')
+  await expect(page.getByTestId('card-status')).toHaveText('加载失败')
+  await expect(page.getByTestId('phone-0')).toBeDisabled()
+  await expect(page.getByPlaceholder('随手记录重要的事、喜好、禁忌等')).toBeDisabled()
+  await expect(page.getByRole('button', { name: '修改姓名' })).toBeDisabled()
+  await expect(page.getByText('点击填写噗噜号')).toHaveCount(0)
+  await page.keyboard.press('Tab')
+  await page.keyboard.press('Tab')
+  await page.mouse.click(10, 800)
+
+  // A refusal in a 200 reply is a failed load too.
+  await failNext(request, { method: 'GET', path: '/graph/canvas', status: 200, body: { code: 40001, data: null, message: '稍后再试' } })
+  await page.getByRole('button', { name: '重新加载' }).click()
+  await expect(page.getByTestId('card-status')).toHaveText('加载失败')
+  expect(writes).toEqual([])
+
+  await page.getByRole('button', { name: '重新加载' }).click()
+  await expect(page.getByTestId('card-name')).toHaveText('张建国')
+  await expect(page.getByTestId('phone-0')).toHaveValue('13800000001')
+  await expect(page.getByTestId('card-status')).toHaveCount(0)
+  const saved = page.waitForResponse((r) => r.request().method() === 'PATCH' && 'note' in (r.request().postDataJSON() ?? {}))
+  await page.getByPlaceholder('随手记录重要的事、喜好、禁忌等').fill('爱喝龙井')
+  await page.getByTestId('phone-0').click()
+  await saved
+  expect(writes).toEqual(['PATCH /graph/node/node-2'])
 })
 
 test('"聊聊" opens the accepted chat of a linked contact, and asks any other linked contact for one', async ({ page, request }) => {

@@ -118,3 +118,44 @@ test("a voice record and a photo go on a contact's timeline", async ({ page, req
   await page.getByRole('button', { name: '关闭' }).click()
   await expect(page.locator('[data-test="photo-preview"]')).toHaveCount(0)
 })
+
+test('a null entry in a list reply leaves the chat list, the room and the timeline working', async ({ page, request }) => {
+  const { token } = await signedIn(page, request)
+  const nulls = { code: 0, data: [null] }
+  const errors: string[] = []
+  page.on('pageerror', (error) => errors.push(error.message))
+
+  await failNext(request, { method: 'GET', path: '/graph/accepted-chats', status: 200, body: nulls })
+  await page.goto('/graph/chat-list')
+  await expect(page.getByRole('heading', { name: '聊天消息' })).toBeVisible()
+  await expect(page.getByText('待处理请求')).toBeVisible()
+  // The next poll brings the accepted chats.
+  await expect(page.getByRole('button', { name: /林小雨/ })).toBeVisible({ timeout: 8000 })
+
+  const peerId = await accountId(request, await loginToken(request, DEMO_PEER))
+  await failNext(request, { method: 'GET', path: '/graph/chat-messages/*', status: 200, body: nulls })
+  await page.goto(`/graph/chat-room/${peerId}`)
+  await expect(page.getByRole('heading', { name: '林小雨' })).toBeVisible()
+  await expect(page.getByText('暂无消息，开始聊天吧')).toBeVisible()
+  await expect(page.locator('.pl-room__message').first()).toBeVisible({ timeout: 8000 })
+
+  const canvas = (await (await request.get(`${PET}/graph/canvas`, { headers: { Authorization: `Bearer ${token}` } })).json()) as {
+    data: Array<{ id: string }>
+  }
+  await failNext(request, { method: 'GET', path: '/graph/interactions/*', status: 200, body: nulls })
+  await page.goto(`/graph/interaction/${canvas.data[0]!.id}`)
+  await expect(page.getByText('暂无交往记录')).toBeVisible()
+  await expect(page.getByText('加载中...')).toHaveCount(0)
+  expect(errors).toEqual([])
+})
+
+test('a refused list load says it failed instead of showing an empty list', async ({ page, request }) => {
+  await signedIn(page, request)
+  await failNext(request, { method: 'GET', path: '/graph/chat-requests', status: 500 })
+  await failNext(request, { method: 'GET', path: '/graph/accepted-chats', status: 200, body: { code: 500, data: null, message: '服务暂时不可用' } })
+  await page.goto('/graph/chat-list')
+  await expect(page.getByRole('alert')).toHaveText('加载失败，稍后自动重试')
+  await expect(page.getByText('暂无聊天消息')).toHaveCount(0)
+  await expect(page.getByRole('button', { name: /林小雨/ })).toBeVisible({ timeout: 8000 })
+  await expect(page.getByRole('alert')).toHaveCount(0)
+})

@@ -17,10 +17,10 @@ export async function resetServices(request: APIRequestContext): Promise<void> {
   await request.post(`${PET}/__control/reset`)
 }
 
-/** The next `times` calls of `method path` answer `status` (0: a dropped connection). */
+/** The next `times` calls of `method path` answer `status` (0: a dropped connection), with `body` when given. */
 export async function failNext(
   request: APIRequestContext,
-  fault: { method: string; path: string; status: number; times?: number; base?: string },
+  fault: { method: string; path: string; status: number; times?: number; base?: string; body?: unknown },
 ): Promise<void> {
   await request.post(`${fault.base ?? PET}/__control/fail`, { data: { times: 1, ...fault } })
 }

@@ -11,8 +11,14 @@ describe('chatListOf', () => {
     ['data that is not a list', { code: 0, data: { items: [chat(1)] } }, 0],
     ['no body', null, 0],
     ['a text', 'oops', 0],
+    ['entries that are not records', { code: 0, data: [null, 3, 'x', [chat(2)], chat(1)] }, 1],
   ])('%s', (_, body, length) => {
     expect(chatListOf(body)).toHaveLength(length)
+  })
+
+  it('fails on a refusal instead of reading it as an empty list', () => {
+    expect(() => chatListOf({ code: 40001, data: null, message: '请重新登录' })).toThrow('请重新登录')
+    expect(() => chatListOf({ code: 500 })).toThrow('code 500')
   })
 })
 

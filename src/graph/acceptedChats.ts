@@ -1,5 +1,6 @@
 /** The accepted user-to-user chats: read by the contact card, My centre and the chat pages. */
 import { httpClient } from '@/shell/http'
+import { ensureDone, recordsOf } from './replies'
 
 export interface AcceptedChat {
   /** Account id of the other user: the chat room's `targetUserId`. */
@@ -12,17 +13,23 @@ export interface AcceptedChat {
 }
 
 /**
- * The list of a chat-list reply, whichever of the forms the service uses: the list in `data`
- * inside `data`, else `data`, else the body itself; anything else is an empty list.
+ * The records of a chat-list reply, whichever of the forms the service uses: the list in `data`
+ * inside `data`, else `data`, else the body itself; anything else is an empty list. Entries that
+ * are not records are dropped; a reply with a refusal code fails, so it never reads as empty.
  */
 export function chatListOf<T = AcceptedChat>(body: unknown): T[] {
-  if (Array.isArray(body)) return body as T[]
+  ensureDone(body)
+  return recordsOf<T>(listIn(body))
+}
+
+function listIn(body: unknown): unknown[] {
+  if (Array.isArray(body)) return body
   if (typeof body !== 'object' || body === null) return []
   const data = (body as { data?: unknown }).data
-  if (Array.isArray(data)) return data as T[]
+  if (Array.isArray(data)) return data
   if (typeof data === 'object' && data !== null) {
     const inner = (data as { data?: unknown }).data
-    if (Array.isArray(inner)) return inner as T[]
+    if (Array.isArray(inner)) return inner
   }
   return []
 }

@@ -1,8 +1,9 @@
 /** The graph calls of the pet service, through the shared client. */
 import { httpClient } from '@/shell/http'
 import type { ReplyEnvelope } from '@/shared/reply'
-import { isOk, replyMessage } from '@/shared/reply'
+import { isOk } from '@/shared/reply'
 import { pathSegment } from '@/shared/urls'
+import { ensureDone } from './replies'
 import type { GraphNode } from './types'
 
 export interface NewGraphNode {
@@ -41,16 +42,6 @@ export type GraphNodeChange = Partial<
     | 'email3'
   >
 >
-
-/**
- * The node calls answer success or failure only. A reply that still carries a refusal code is a
- * failure with the service's own words, so a refused change is never reported as done.
- */
-function ensureDone(body: unknown): void {
-  if (typeof body === 'object' && body !== null && typeof (body as ReplyEnvelope).code === 'number' && !isOk(body)) {
-    throw new Error(replyMessage(body, `code ${(body as ReplyEnvelope).code}`))
-  }
-}
 
 /** Makes sure the me node exists; the reply is not read. */
 export async function initMeNode(signal?: AbortSignal): Promise<void> {

@@ -11,7 +11,8 @@ export function findMeNode(nodes: readonly GraphNode[]): GraphNode | undefined {
   return nodes.find(isMeNode)
 }
 
-function isNodeRecord(value: unknown): value is GraphNode {
+/** An object that is not a list: the only kind of list entry a node or a row can be made of. */
+export function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value)
 }
 
@@ -22,8 +23,8 @@ export function flattenForest(forest: readonly unknown[]): GraphNode[] {
   const stack: unknown[] = [...forest].reverse()
   while (stack.length > 0) {
     const item = stack.pop()
-    if (!isNodeRecord(item)) continue
-    const { children, ...node } = item
+    if (!isRecord(item)) continue
+    const { children, ...node } = item as GraphNode
     result.push(node)
     if (Array.isArray(children)) {
       for (let i = children.length - 1; i >= 0; i--) stack.push(children[i])

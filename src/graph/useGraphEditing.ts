@@ -162,7 +162,7 @@ export function useGraphEditing(host: EditingHost) {
       editTimer = setTimeout(() => {
         editTimer = undefined
         if (!relationOpen.value) return
-        relationText.value = node.relationLabel ?? ''
+        relationText.value = typeof node.relationLabel === 'string' ? node.relationLabel : ''
         relationEditInput.value?.focus()
       }, FOCUS_DELAY_MS)
     })

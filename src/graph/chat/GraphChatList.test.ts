@@ -78,6 +78,33 @@ describe('GraphChatList', () => {
     expect(wrapper!.find('[data-test="request"]').exists()).toBe(false)
   })
 
+  it('drops entries that are not records, and shows a record without a name by its fallbacks', async () => {
+    reply('/graph/accepted-chats', { code: 0, data: [null, 7, { otherUserId: 'x', otherUserName: { a: 1 }, lastMessage: 'hi' }] })
+    reply('/graph/chat-requests', { code: 0, data: [null, { id: 'r1', requesterUserId: 'u9', requesterPuluId: 300009 }] })
+    await openList()
+    expect(wrapper!.get('h1').text()).toBe('聊天消息')
+    const chat = wrapper!.get('[data-test="chat"]')
+    expect(chat.get('.pl-chat-card__avatar').text()).toBe('?')
+    expect(chat.get('.pl-chat-card__name').text()).toBe('')
+    expect(wrapper!.get('[data-test="request"]').text()).toContain('用户300009')
+  })
+
+  it('says a refused load failed instead of showing no chats, and clears that once a poll loads', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
+    addFault({ method: 'GET', path: '/graph/chat-requests', status: 401, times: 1 })
+    addFault({ method: 'GET', path: '/graph/accepted-chats', status: 200, times: 1, body: { code: 500, data: null, message: '服务暂时不可用' } })
+    await openList()
+    expect(wrapper!.get('[role="alert"]').text()).toBe('加载失败，稍后自动重试')
+    expect(wrapper!.text()).not.toContain('暂无聊天消息')
+    expect(warn).toHaveBeenCalledWith('加载已接受聊天失败', expect.anything())
+    localStorage.setItem('token', await demoToken())
+    await vi.advanceTimersByTimeAsync(5000)
+    await settle()
+    expect(wrapper!.find('[role="alert"]').exists()).toBe(false)
+    expect(wrapper!.findAll('[data-test="chat"]')).toHaveLength(1)
+    warn.mockRestore()
+  })
+
   it('shows the empty state for empty reply bodies, and keeps a list through a failed poll', async () => {
     reply('/graph/chat-requests', '')
     reply('/graph/accepted-chats', '')

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
+import { http, HttpResponse } from 'msw'
 import { addFault } from '@services/handlers'
 import { DEMO_PASSWORD, DEMO_PEER_PULU_ID, DEMO_PULU_ID } from '@services/handlers/accounts'
 import { services } from '@/test/services'
@@ -171,10 +172,25 @@ describe('GraphChatRoom', () => {
     expect(wrapper!.text()).toContain('聊天对象无效')
   })
 
-  it('shows "聊天" and "联系人" for a user with no accepted chat', async () => {
+  it('drops message entries that are not records and shows a voice message without a length as 0″', async () => {
+    const peer = await login(DEMO_PEER_PULU_ID)
+    services.use(
+      http.get(`${petServiceBaseUrl}/graph/chat-messages/:id`, () =>
+        HttpResponse.json({ code: 0, data: [null, 'x', { id: 'm1', fromUserId: peer.user.id, type: 'text', content: '在吗' }, { id: 'm2', type: 'voice', duration: {} }] }),
+      ),
+    )
+    await openRoom(String(peer.user.id))
+    const shown = wrapper!.findAll('[data-test="message"]')
+    expect(shown).toHaveLength(2)
+    expect(shown[0]!.text()).toContain('在吗')
+    expect(shown[1]!.get('[data-test="voice"]').text()).toBe('▷ 0″')
+  })
+
+  it('titles a room with no accepted chat "聊天", and says its refused messages failed rather than show none', async () => {
     await openRoom('999')
     expect(wrapper!.get('h1').text()).toBe('聊天')
-    expect(wrapper!.text()).toContain('暂无消息，开始聊天吧')
+    expect(wrapper!.get('[role="alert"]').text()).toBe('加载失败，稍后自动重试')
+    expect(wrapper!.text()).not.toContain('暂无消息，开始聊天吧')
   })
 
   it('burns the conversation on the service and lands on the chat list', async () => {

@@ -31,7 +31,13 @@ export function letterAvatar(name: unknown): string {
 }
 
 export function requesterLabel(request: ChatRequest): string {
-  return request.requesterName || `用户${request.requesterPuluId ?? ''}`
+  const name = typeof request.requesterName === 'string' ? request.requesterName : ''
+  return name || `用户${puluText(request.requesterPuluId)}`
+}
+
+/** A user number as shown: a number or a text, else nothing. */
+export function puluText(value: unknown): string {
+  return typeof value === 'number' || typeof value === 'string' ? String(value) : ''
 }
 
 export function chatPreview(chat: AcceptedChat): string {

@@ -1,8 +1,15 @@
 /** Texts for a failed call, as the graph pages show them after their own prefix. */
 import { HttpError } from '@/shell/http'
 
-/** The error's own message, or "未知错误". */
+/** A call that got no reply is told in the user's words, not the platform's. */
+const NO_REPLY_TEXT: Partial<Record<HttpError['kind'], string>> = {
+  timeout: '网络超时，请稍后重试',
+  network: '网络连接失败',
+}
+
+/** The error's own message (a call without a reply in Chinese), or "未知错误". */
 export function errorMessage(error: unknown): string {
+  if (error instanceof HttpError && NO_REPLY_TEXT[error.kind]) return NO_REPLY_TEXT[error.kind]!
   return error instanceof Error && error.message ? error.message : '未知错误'
 }
 

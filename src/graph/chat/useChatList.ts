@@ -1,5 +1,5 @@
 /** The chat list page: pending requests and accepted chats, loaded at mount and every 5000 ms. */
-import { onMounted, onScopeDispose, ref } from 'vue'
+import { computed, onMounted, onScopeDispose, ref } from 'vue'
 import { useEventListener, useIntervalFn } from '@vueuse/core'
 import type { AcceptedChat } from '@/graph/acceptedChats'
 import type { ChatRequest } from './chatFormat'
@@ -13,6 +13,9 @@ export const APP_REFRESH_EVENT = 'app:refresh'
 export function useChatList(openChatRoom: (userId: string) => void) {
   const requests = ref<ChatRequest[]>([])
   const chats = ref<AcceptedChat[]>([])
+  // A failed load keeps the list it had, and the page says so rather than show it as empty.
+  const requestsFailed = ref(false)
+  const chatsFailed = ref(false)
   /** Requests refused here; hidden until the service stops listing them. */
   const refused = new Set<string>()
   const { toastText, showToast } = usePageToast()
@@ -22,16 +25,22 @@ export function useChatList(openChatRoom: (userId: string) => void) {
     try {
       const list = await loadChatRequests(controller.signal)
       requests.value = list.filter((r) => !refused.has(String(r.id)))
+      requestsFailed.value = false
     } catch (error) {
-      if (!controller.signal.aborted) console.warn('加载聊天请求失败', error)
+      if (controller.signal.aborted) return
+      console.warn('加载聊天请求失败', error)
+      requestsFailed.value = true
     }
   }
 
   async function reloadChats() {
     try {
       chats.value = await loadAcceptedChats(controller.signal)
+      chatsFailed.value = false
     } catch (error) {
-      if (!controller.signal.aborted) console.warn('加载已接受聊天失败', error)
+      if (controller.signal.aborted) return
+      console.warn('加载已接受聊天失败', error)
+      chatsFailed.value = true
     }
   }
 
@@ -65,6 +74,8 @@ export function useChatList(openChatRoom: (userId: string) => void) {
   // The poll and listener stop with the scope; requests in flight are dropped.
   onScopeDispose(() => controller.abort())
 
-  return { requests, chats, toastText, showToast, accept, refuse, reloadBoth }
+  const failed = computed(() => requestsFailed.value || chatsFailed.value)
+
+  return { requests, chats, failed, toastText, showToast, accept, refuse, reloadBoth }
 }
 

@@ -9,6 +9,7 @@ import { errorMessage } from './errorText'
 import type { PeerChatMessage } from './chatFormat'
 import { loadAcceptedChats, loadPeerMessages, sendPeerText } from './peerChatApi'
 import { checkedPathId } from '@/shared/urls'
+import { textOf } from '@/graph/replies'
 import { CHAT_POLL_MS } from './useChatList'
 
 /** Within this distance of the bottom the reader counts as being at the end. */
@@ -18,6 +19,8 @@ export function useChatRoom(targetUserId: string, area: Ref<HTMLElement | null>,
   const valid = checkedPathId(targetUserId) !== null
   const peerName = ref('')
   const messages = ref<PeerChatMessage[]>([])
+  /** The latest load failed: the list is kept, and not shown as an empty conversation. */
+  const failed = ref(false)
   const input = ref('')
   const controller = new AbortController()
 
@@ -37,7 +40,7 @@ export function useChatRoom(targetUserId: string, area: Ref<HTMLElement | null>,
     try {
       const chats = await loadAcceptedChats(controller.signal)
       const chat = chats.find((c) => String(c.otherUserId) === targetUserId)
-      if (chat) peerName.value = chat.otherUserName || '用户'
+      if (chat) peerName.value = textOf(chat.otherUserName) || '用户'
     } catch (error) {
       if (!controller.signal.aborted) console.warn('[Graph] peer name failed:', error)
     }
@@ -50,9 +53,12 @@ export function useChatRoom(targetUserId: string, area: Ref<HTMLElement | null>,
       const list = await loadPeerMessages(targetUserId, controller.signal)
       const stick = follow || atEnd()
       messages.value = list
+      failed.value = false
       if (stick) scrollToEnd()
     } catch (error) {
-      if (!controller.signal.aborted) console.warn('[Graph] messages failed:', error)
+      if (controller.signal.aborted) return
+      console.warn('[Graph] messages failed:', error)
+      failed.value = true
     }
   }
 
@@ -79,7 +85,7 @@ export function useChatRoom(targetUserId: string, area: Ref<HTMLElement | null>,
   })
   onScopeDispose(() => controller.abort())
 
-  return { valid, peerName, messages, input, sendText, reloadMessages, scrollToEnd, signal: controller.signal }
+  return { valid, peerName, messages, failed, input, sendText, reloadMessages, scrollToEnd, signal: controller.signal }
 }
 
 /**

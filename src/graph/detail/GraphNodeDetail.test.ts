@@ -64,6 +64,33 @@ describe('GraphNodeDetail', () => {
     expect((wrapper.get('[data-testid="phone-2"]').element as HTMLInputElement).value).toBe('139')
   })
 
+  it('after a refused load shows "加载失败" over a card that cannot be edited, and "重新加载" brings the contact', async () => {
+    services.use(http.get(`${petServiceBaseUrl}/graph/canvas`, () => HttpResponse.json({ code: 1, data: null }), { once: true }))
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    const { wrapper } = await mountAt('/graph/detail/node-2', GraphNodeDetail)
+    await vi.waitFor(() => expect(wrapper.get('[data-testid="card-status"]').text()).toBe('加载失败'))
+    const field = wrapper.get('[data-testid="phone-0"]').element as HTMLInputElement
+    const note = wrapper.get('#contact-note').element as HTMLTextAreaElement
+    expect([field.disabled, note.disabled]).toEqual([true, true])
+    expect(wrapper.find('.pl-card__badge').exists()).toBe(false)
+    expect(wrapper.get('[aria-label="修改姓名"]').attributes('disabled')).toBeDefined()
+    await wrapper.findAll('button').find((b) => b.text() === '重新加载')!.trigger('click')
+    await vi.waitFor(() => expect(wrapper.get('[data-testid="card-name"]').text()).toBe('张建国'))
+    expect((wrapper.get('[data-testid="phone-0"]').element as HTMLInputElement).disabled).toBe(false)
+    expect(wrapper.find('[data-testid="card-status"]').exists()).toBe(false)
+  })
+
+  it('shows a verified number as it is, without a mark', async () => {
+    services.use(
+      http.get(`${petServiceBaseUrl}/graph/canvas`, () =>
+        HttpResponse.json({ code: 0, data: [{ id: 'node-2', name: '张建国', level: 1, parentId: 'x', puluId: 100002, verified: true }] }),
+      ),
+    )
+    const { wrapper } = await mountAt('/graph/detail/node-2', GraphNodeDetail)
+    await vi.waitFor(() => expect(wrapper.find('.pl-card__badge').exists()).toBe(true))
+    expect(wrapper.get('.pl-card__badge').text()).toBe('100002')
+  })
+
   it('gives the me node no delete button and the relation "我"; toasts last 2000 ms', async () => {
     const { wrapper } = await mountAt('/graph/detail/node-1', GraphNodeDetail)
     expect(wrapper.get('[data-testid="relation-line"]').text()).toBe('我')

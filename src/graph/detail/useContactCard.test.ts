@@ -73,13 +73,64 @@ describe('the load', () => {
     expect(card.relationLine()).toBe('我的爸爸张建国')
   })
 
-  it('leaves the card at its start values when the load fails', async () => {
-    services.use(http.get(`${petServiceBaseUrl}/graph/canvas`, () => HttpResponse.json({}, { status: 500 })))
+  it.each([
+    ['a 5xx reply with an error body', () => HttpResponse.json({ code: 500, message: '服务暂时不可用' }, { status: 500 })],
+    ['a 200 reply with a refusal code', () => HttpResponse.json({ code: 1, data: null, message: '稍后再试' })],
+    ['a dropped connection', () => HttpResponse.error()],
+  ])('after %s says so, saves nothing from the empty card, and loads again', async (_, reply) => {
+    const dad = await byName('张建国')
+    services.use(http.get(`${petServiceBaseUrl}/graph/canvas`, reply, { once: true }))
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
-    const card = useContactCard({ router, nodeId: 'node-2', toast: () => undefined })
+    const prompt = vi.fn(() => '999')
+    const confirm = vi.fn(() => true)
+    const card = useContactCard({ router, nodeId: dad.id!, toast: (t) => toasts.push(t), prompt, confirm })
+    const sent = record()
     await card.loadContactCard()
-    expect(card.node.value.name).toBe('')
+    expect(card.load.value).toBe('failed')
     expect(warn).toHaveBeenCalledWith('[Graph] 加载失败', expect.anything())
+    expect(card.node.value.name).toBe('')
+
+    await card.saveContactFields()
+    await card.saveContactNote()
+    await card.removeContactRow('phone', 0)
+    card.addContactRow('phone')
+    await card.editUserNumber()
+    card.renameContact()
+    await card.selectCategory('work')
+    await card.deleteContact()
+    await card.startContactChat()
+    expect(sent.filter((s) => s.path !== '/graph/canvas')).toEqual([])
+    expect([prompt, confirm].map((f) => f.mock.calls.length)).toEqual([0, 0])
+    expect(toasts).toEqual([])
+    expect(card.rows.phone).toHaveLength(1)
+
+    await card.loadContactCard()
+    expect(card.load.value).toBe('ready')
+    expect(card.rows.phone.map((r) => r.text)).toEqual(['13800000001'])
+    await card.saveContactNote()
+    expect(sent.filter((s) => s.method === 'PATCH')).toEqual([{ method: 'PATCH', path: `/graph/node/${dad.id}`, body: { note: '' } }])
+  })
+
+  it('edits nothing while the load has not answered, nor when the contact is not in the tree', async () => {
+    let release!: () => void
+    const gate = new Promise<void>((resolve) => (release = resolve))
+    services.use(
+      http.get(`${petServiceBaseUrl}/graph/canvas`, async () => {
+        await gate
+        return HttpResponse.json({ code: 0, data: [{ id: 'other', level: 0 }] })
+      }),
+    )
+    const sent = record()
+    const card = useContactCard({ router, nodeId: 'node-2', toast: (t) => toasts.push(t), prompt: () => '5' })
+    const loading = card.loadContactCard()
+    expect(card.load.value).toBe('loading')
+    await card.saveContactFields()
+    await card.editUserNumber()
+    release()
+    await loading
+    expect(card.load.value).toBe('missing')
+    await card.saveContactNote()
+    expect(sent.filter((s) => s.method !== 'GET')).toEqual([])
   })
 })
 
@@ -245,8 +296,10 @@ describe('the chat', () => {
   })
 
   it('puts the route’s node id into paths as one encoded segment', async () => {
-    const sent = record()
+    services.use(http.get(`${petServiceBaseUrl}/graph/canvas`, () => HttpResponse.json({ code: 0, data: [{ id: 'a/../b?c', level: 1, parentId: 'p' }] })))
     const card = useContactCard({ router, nodeId: 'a/../b?c', toast: () => undefined })
+    await card.loadContactCard()
+    const sent = record()
     await card.saveContactNote()
     card.openTimeline()
     await vi.waitFor(() => expect(router.currentRoute.value.fullPath).toBe('/graph/interaction/a%2F..%2Fb%3Fc'))

@@ -1,7 +1,8 @@
 /**
  * The contact card's logic: the load, the header actions (rename, user number, delete), the
  * category, the contact rows and the note (each saved whole, the latest save winning), the chat
- * start and the double-tap links.
+ * start and the double-tap links. Until the contact has loaded, nothing is saved: the fields
+ * start empty, and writing them back would wipe what the service holds.
  */
 import { reactive, ref } from 'vue'
 import type { Router } from 'vue-router'
@@ -9,6 +10,7 @@ import { isInDesktopShell } from '@/platform/desktopShell'
 import { isOk } from '@/shared/reply'
 import { checkedPathId } from '@/shared/urls'
 import { chatWithPuluId, loadAcceptedChats } from '../acceptedChats'
+import { errorMessage } from '../chat/errorText'
 import { deleteGraphNode, fetchGraphForest, patchGraphNode, sendChatRequest } from '../graphApi'
 import { childCount, flattenForest, hasPuluId } from '../model'
 import type { GraphNode } from '../types'
@@ -34,6 +36,9 @@ export interface CardHost {
   now?: () => number
 }
 
+/** Where the card's load stands; only a `ready` card edits or saves anything. */
+export type CardLoad = 'loading' | 'ready' | 'failed' | 'missing'
+
 const startNode = (): GraphNode => ({
   id: '',
   name: '',
@@ -44,8 +49,6 @@ const startNode = (): GraphNode => ({
   level: 0,
   verified: false,
 })
-
-const reason = (error: unknown) => (error instanceof Error && error.message ? error.message : '未知错误')
 
 export function useContactCard(host: CardHost) {
   const prompt = host.prompt ?? ((message, value) => window.prompt(message, value))
@@ -59,6 +62,8 @@ export function useContactCard(host: CardHost) {
   const nodes = ref<GraphNode[]>([])
   const rows = reactive(rowsFromNode({})) as ContactRows
   const note = ref('')
+  const load = ref<CardLoad>('loading')
+  const ready = () => load.value === 'ready'
   const renameOpen = ref(false)
   const renameText = ref('')
   const inDesktop = isInDesktopShell()
@@ -67,19 +72,28 @@ export function useContactCard(host: CardHost) {
   // Only the load is dropped when the card is left; edits already sent are let finish.
   const loading = new AbortController()
 
+  /** A refused reply (any `code` but 0) is a failed load like a failed request; it can be tried again. */
   async function loadContactCard() {
+    if (load.value === 'ready') return
+    load.value = 'loading'
     try {
       const reply = await fetchGraphForest(loading.signal)
-      if (!isOk(reply)) return
+      if (!isOk(reply)) throw new Error(`canvas refused: ${JSON.stringify(reply?.code ?? null)}`)
       const data = reply.data ?? []
       nodes.value = flattenForest(Array.isArray(data) ? data : [])
       const found = nodes.value.find((n) => n.id === host.nodeId)
-      if (!found) return
+      if (!found) {
+        load.value = 'missing'
+        return
+      }
       node.value = { ...found }
       Object.assign(rows, rowsFromNode(found))
-      note.value = found.note ? found.note : ''
+      note.value = typeof found.note === 'string' ? found.note : ''
+      load.value = 'ready'
     } catch (error) {
-      if (!loading.signal.aborted) console.warn('[Graph] 加载失败', error)
+      if (loading.signal.aborted) return
+      console.warn('[Graph] 加载失败', error)
+      load.value = 'failed'
     }
   }
 
@@ -93,19 +107,20 @@ export function useContactCard(host: CardHost) {
   const saveNote = createLatestSave(patch, (error) => console.warn('[Graph] 保存备注失败', error))
 
   /** One save of every contact field, as the rows read now. */
-  function saveContactFields(): Promise<void> {
-    return saveFields(fieldsFromRows(rows))
+  async function saveContactFields(): Promise<void> {
+    if (ready()) await saveFields(fieldsFromRows(rows))
   }
 
-  function saveContactNote(): Promise<void> {
-    return saveNote({ note: note.value.trim() })
+  async function saveContactNote(): Promise<void> {
+    if (ready()) await saveNote({ note: note.value.trim() })
   }
 
   function addContactRow(kind: ContactKind) {
-    addRow(rows, kind)
+    if (ready()) addRow(rows, kind)
   }
 
-  function removeContactRow(kind: ContactKind, index: number): Promise<void> {
+  async function removeContactRow(kind: ContactKind, index: number): Promise<void> {
+    if (!ready()) return
     removeRow(rows, kind, index)
     return saveContactFields()
   }
@@ -119,6 +134,7 @@ export function useContactCard(host: CardHost) {
   }
 
   async function selectCategory(category: Category) {
+    if (!ready()) return
     try {
       await patch({ category })
       node.value.category = category
@@ -129,6 +145,7 @@ export function useContactCard(host: CardHost) {
   }
 
   async function editUserNumber() {
+    if (!ready()) return
     if (node.value.verified) {
       host.toast('噗噜号已确认，不可修改')
       return
@@ -162,6 +179,7 @@ export function useContactCard(host: CardHost) {
   }
 
   function renameContact() {
+    if (!ready()) return
     if (inDesktop) {
       renameText.value = node.value.name ?? ''
       renameOpen.value = true
@@ -173,6 +191,7 @@ export function useContactCard(host: CardHost) {
   }
 
   function confirmRename() {
+    if (!ready()) return
     const name = renameText.value.trim()
     if (!name) {
       host.toast('姓名不能为空')
@@ -183,6 +202,7 @@ export function useContactCard(host: CardHost) {
   }
 
   async function deleteContact() {
+    if (!ready()) return
     if (childCount(nodes.value, { id: host.nodeId }) > 0) {
       host.toast('该联系人下有子联系人，不可删除')
       return
@@ -198,6 +218,7 @@ export function useContactCard(host: CardHost) {
   }
 
   async function startContactChat() {
+    if (!ready()) return
     const puluId = hasPuluId(node.value) ? parseUserNumber(String(node.value.puluId)) : null
     if (puluId === null) {
       host.toast('请先填写噗噜号')
@@ -214,7 +235,7 @@ export function useContactCard(host: CardHost) {
       await sendChatRequest(puluId, host.nodeId)
       host.toast('聊天请求已发送')
     } catch (error) {
-      host.toast(`发送失败: ${reason(error)}`)
+      host.toast(`发送失败: ${errorMessage(error)}`)
     }
   }
 
@@ -233,6 +254,8 @@ export function useContactCard(host: CardHost) {
     nodes,
     rows,
     note,
+    load,
+    ready,
     renameOpen,
     renameText,
     relationLine: () => relationText(node.value, nodes.value),

@@ -11,6 +11,7 @@ import { demoToken } from '@/test/session'
 import { petServiceBaseUrl } from '@/shell/config'
 import { setAudioFactories } from '@/platform/audio'
 import { installRecorderFakes, type RecorderFakes } from '@/chat/testing/fakeRecorder'
+import { installFakeXhr } from '@/test/fakeXhr'
 import GraphInteraction from './GraphInteraction.vue'
 
 let wrapper: VueWrapper | undefined
@@ -132,6 +133,60 @@ describe('GraphInteraction', () => {
     await pick('[data-test="video-picker"]', video)
     expect(toast()).toBe('视频文件不能超过500MB')
     expect(paths).toEqual([])
+  })
+
+  it('lets a large video upload run as long as it moves, and says in Chinese when it stalls', async () => {
+    await openTimeline()
+    const xhr = installFakeXhr()
+    try {
+      const before = records().length
+      const video = new File([new Uint8Array(4)], 'trip.mp4', { type: 'video/mp4' })
+      await pick('[data-test="video-picker"]', video)
+      const moving = xhr.sent[0]!
+      expect(moving.url).toBe(`${petServiceBaseUrl}/graph/interactions/video`)
+      // Ten minutes of transfer, a piece every 100 s: far past 120000 ms in all.
+      for (let i = 0; i < 6; i++) {
+        await vi.advanceTimersByTimeAsync(100_000)
+        moving.progress()
+      }
+      moving.bodySent()
+      moving.reply(200, { code: 0, data: { url: '/graph/interaction-files/trip.mp4' } })
+      await settle()
+      expect(records().slice(before)).toMatchObject([{ type: 'video', content: '/graph/interaction-files/trip.mp4' }])
+
+      await pick('[data-test="video-picker"]', video)
+      xhr.sent[1]!.progress()
+      await vi.advanceTimersByTimeAsync(120_000)
+      await settle()
+      expect(toast()).toBe('视频上传失败: 网络超时，请稍后重试')
+      expect(records()).toHaveLength(before + 1)
+    } finally {
+      vi.unstubAllGlobals()
+    }
+  })
+
+  it('drops entries that are not records rather than stay at "加载中..."', async () => {
+    services.use(
+      http.get(`${petServiceBaseUrl}/graph/interactions/:id`, () =>
+        HttpResponse.json({ code: 0, data: [null, 4, { id: 'r1', type: 'text', content: '见面了', createdAt: '2026-03-02T10:00:00' }, { id: 'r2', type: 'text', content: { x: 1 } }] }),
+      ),
+    )
+    await openTimeline()
+    expect(wrapper!.text()).not.toContain('加载中...')
+    const rows = wrapper!.findAll('[data-test="record"]')
+    expect(rows.map((r) => r.get('.pl-act__text').text())).toEqual(['见面了', ''])
+  })
+
+  it('says a refused load failed instead of showing an empty timeline, and loads again on "重试"', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {})
+    addFault({ method: 'GET', path: '/graph/interactions/*', status: 200, times: 1, body: { code: 1, data: null, message: '稍后再试' } })
+    await openTimeline()
+    expect(wrapper!.get('[role="alert"]').text()).toContain('加载失败')
+    expect(wrapper!.text()).not.toContain('暂无交往记录')
+    await button('重试').trigger('click')
+    await settle()
+    expect(wrapper!.find('[role="alert"]').exists()).toBe(false)
+    expect(wrapper!.findAll('[data-test="record"]').length).toBeGreaterThan(0)
   })
 
   it('stores no record when the upload names no file', async () => {

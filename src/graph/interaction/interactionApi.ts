@@ -2,20 +2,23 @@
 import { httpClient } from '@/shell/http'
 import { fetchGraphForest } from '@/graph/graphApi'
 import { flattenForest } from '@/graph/model'
+import { ensureDone, recordsOf, textOf } from '@/graph/replies'
 import { pathSegment as segment } from '@/shared/urls'
 import type { Category, InteractionRecord, InteractionType } from './interactionFormat'
 import { uploadUrlOf } from './interactionFormat'
 
+/** Each counts while the upload makes no progress, and from the end of the file to the reply. */
 export const UPLOAD_TIMEOUT_MS = { audio: 30000, photo: 60000, video: 120000 } as const
 export type UploadKind = keyof typeof UPLOAD_TIMEOUT_MS
 
 /** The contact's name from the canvas; "联系人" for a node without one; empty when it is not found. */
 export async function loadContactName(nodeId: string, signal?: AbortSignal): Promise<string> {
   const body = (await fetchGraphForest(signal)) as unknown
+  ensureDone(body)
   const data = typeof body === 'object' && body !== null && 'data' in body ? (body as { data: unknown }).data : body
   if (!Array.isArray(data)) return ''
   const node = flattenForest(data).find((n) => String(n.id) === nodeId)
-  return node ? node.name || '联系人' : ''
+  return node ? textOf(node.name) || '联系人' : ''
 }
 
 export async function loadInteractions(nodeId: string, filter: Category, signal?: AbortSignal): Promise<InteractionRecord[]> {
@@ -24,8 +27,10 @@ export async function loadInteractions(nodeId: string, filter: Category, signal?
     signal,
   })
   const body = reply.data as unknown
+  // A refusal is a failed load, not an empty timeline; entries that are not records are dropped.
+  ensureDone(body)
   const data = typeof body === 'object' && body !== null && 'data' in body ? (body as { data: unknown }).data : body
-  return Array.isArray(data) ? (data as InteractionRecord[]) : []
+  return Array.isArray(data) ? recordsOf<InteractionRecord>(data) : []
 }
 
 export interface NewInteraction {
@@ -44,7 +49,7 @@ export async function createInteraction(record: NewInteraction): Promise<void> {
 export async function uploadInteractionFile(kind: UploadKind, file: Blob, fileName: string): Promise<string> {
   const form = new FormData()
   form.append('file', file, fileName)
-  const reply = await httpClient.post(`/graph/interactions/${kind}`, form, { timeout: UPLOAD_TIMEOUT_MS[kind] })
+  const reply = await httpClient.post(`/graph/interactions/${kind}`, form, { timeout: UPLOAD_TIMEOUT_MS[kind], idleTimeout: true })
   return uploadUrlOf(reply.data)
 }
 

@@ -36,6 +36,8 @@ export function useInteraction(nodeId: string, timeline: Ref<HTMLElement | null>
   const records = ref<InteractionRecord[]>([])
   const filter = ref<Category>('')
   const loading = ref(false)
+  /** The latest load failed: said on the page, never shown as an empty timeline. */
+  const failed = ref(false)
   const input = ref('')
   const controller = new AbortController()
   let left = false
@@ -70,11 +72,13 @@ export function useInteraction(nodeId: string, timeline: Ref<HTMLElement | null>
       const list = await loadInteractions(nodeId, filter.value, controller.signal)
       if (mine !== latestLoad) return
       records.value = list
+      failed.value = false
       scrollToEnd()
     } catch (error) {
       if (mine !== latestLoad || controller.signal.aborted) return
       console.warn('加载交往记录失败', error)
       records.value = []
+      failed.value = true
     } finally {
       if (mine === latestLoad) loading.value = false
     }
@@ -151,5 +155,5 @@ export function useInteraction(nodeId: string, timeline: Ref<HTMLElement | null>
     controller.abort()
   })
 
-  return { valid, contactName, records, filter, loading, input, groups, chooseFilter, reload, sendText, sendMedia, sendPicked, remove }
+  return { valid, contactName, records, filter, loading, failed, input, groups, chooseFilter, reload, sendText, sendMedia, sendPicked, remove }
 }

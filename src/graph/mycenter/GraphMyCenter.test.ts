@@ -114,6 +114,17 @@ describe('the load', () => {
   })
 })
 
+it('keeps the figures through a refused canvas load and says they failed; "重试" loads them', async () => {
+  vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+  services.use(http.get(`${petServiceBaseUrl}/graph/canvas`, () => HttpResponse.json({ code: 1, data: [] }), { once: true }))
+  await openCentre()
+  expect(w().get('[role="alert"]').text()).toContain('统计加载失败')
+  await w().get('.pl-centre__retry').trigger('click')
+  await settle()
+  expect(w().find('[role="alert"]').exists()).toBe(false)
+  expect(stat('total')).toBe('10')
+})
+
 it('drops its loads when it is left before they finish', async () => {
   let aborted = false
   services.use(

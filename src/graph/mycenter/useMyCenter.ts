@@ -10,6 +10,7 @@ import { useUserStore } from '@/shell/stores/user'
 import { isOk } from '@/shared/reply'
 import { fetchGraphForest, fetchPendingChatCount, initMeNode, patchGraphNode, requestGraphBackup, restoreGraphBackup } from '../graphApi'
 import { flattenForest } from '../model'
+import { ensureDone } from '../replies'
 import { fetchAccount, fetchAppVersion, removeAccount } from './accountCalls'
 import { backupFileName, backupFileText, downloadText, parseBackup } from './backupFile'
 import { centreMeNode, centreStats, emptyStats } from './centreStats'
@@ -36,6 +37,8 @@ export function useMyCenter(host: CentreHost) {
   const puluId = ref('')
   const meNodeId = ref('')
   const stats = reactive(emptyStats())
+  /** The figures' load failed: they stay as they were, and the page says they are not current. */
+  const statsFailed = ref(false)
   const waitingCount = ref(0)
   const version = ref('')
   const dataMenuOpen = ref(false)
@@ -62,6 +65,7 @@ export function useMyCenter(host: CentreHost) {
     try {
       await initMeNode(signal)
       const body = await fetchGraphForest(signal)
+      ensureDone(body)
       const forest = body && typeof body === 'object' && 'data' in body && body.data !== undefined ? body.data : body
       if (!Array.isArray(forest)) throw new Error('canvas reply is not a list')
       const nodes = flattenForest(forest)
@@ -72,8 +76,11 @@ export function useMyCenter(host: CentreHost) {
         meNodeId.value = me.id ?? ''
       }
       Object.assign(stats, centreStats(nodes))
+      statsFailed.value = false
     } catch (error) {
-      if (!signal.aborted) console.warn('[Graph] 加载画布失败', error)
+      if (signal.aborted) return
+      console.warn('[Graph] 加载画布失败', error)
+      statsFailed.value = true
     }
   }
 
@@ -174,6 +181,7 @@ export function useMyCenter(host: CentreHost) {
     puluId,
     meNodeId,
     stats,
+    statsFailed,
     waitingCount,
     version,
     dataMenuOpen,

@@ -3,6 +3,8 @@
  * before it goes out, and a 401 ends the login before the call fails (see `onUnauthorized`).
  */
 
+import { sendWithProgress } from './progressSend'
+
 export type HttpErrorKind = 'http' | 'timeout' | 'network' | 'abort'
 
 export class HttpError extends Error {
@@ -26,6 +28,11 @@ export interface RequestOptions {
   body?: unknown
   /** Milliseconds; the client's own time-out when absent. */
   timeout?: number
+  /**
+   * For a multipart upload: the time-out counts only while the body makes no progress, and then
+   * from the end of the body to the reply, so a large file on a slow link can finish.
+   */
+  idleTimeout?: boolean
   signal?: AbortSignal
 }
 
@@ -81,20 +88,26 @@ export function createHttpClient(options: HttpClientOptions): HttpClient {
     if (token) headers.set('Authorization', `Bearer ${token}`)
 
     let body: BodyInit | undefined
-    if (typeof FormData !== 'undefined' && call.body instanceof FormData) {
+    const isForm = typeof FormData !== 'undefined' && call.body instanceof FormData
+    if (isForm) {
       // The platform sets the multipart type with its boundary.
       headers.delete('Content-Type')
-      body = call.body
+      body = call.body as FormData
     } else if (call.body !== undefined) {
       body = JSON.stringify(call.body)
     }
 
     const controller = new AbortController()
     let timedOut = false
-    const timer = setTimeout(() => {
-      timedOut = true
-      controller.abort()
-    }, call.timeout ?? options.timeout)
+    let timer: ReturnType<typeof setTimeout> | undefined
+    const startTimer = () => {
+      clearTimeout(timer)
+      timer = setTimeout(() => {
+        timedOut = true
+        controller.abort()
+      }, call.timeout ?? options.timeout)
+    }
+    startTimer()
     const onCallerAbort = () => controller.abort()
     if (call.signal?.aborted) controller.abort()
     call.signal?.addEventListener('abort', onCallerAbort, { once: true })
@@ -114,10 +127,13 @@ export function createHttpClient(options: HttpClientOptions): HttpClient {
     try {
       let response: Response
       try {
-        response = await Promise.race([
-          doFetch(buildUrl(options.baseUrl, path, call.params), { method, headers, body, signal: controller.signal }),
-          ended,
-        ])
+        const url = buildUrl(options.baseUrl, path, call.params)
+        // Only XMLHttpRequest reports upload progress; each report restarts the time-out.
+        const sent =
+          call.idleTimeout && isForm && typeof XMLHttpRequest !== 'undefined'
+            ? sendWithProgress(method, url, headers, body as FormData, controller.signal, startTimer)
+            : doFetch(url, { method, headers, body, signal: controller.signal })
+        response = await Promise.race([sent, ended])
       } catch (error) {
         throw failure(0, error)
       }
