@@ -9,7 +9,7 @@ import { fileURLToPath } from 'node:url'
 import { expect, test, type Page } from '@playwright/test'
 import { createServer, type Plugin, type ViteDevServer } from 'vite'
 import { DEMO, PET, failNext, loginToken, resetServices, signedIn } from './support'
-import { HOME_NODE } from './ports'
+import { APP, HOME_NODE } from './ports'
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url))
 const HARNESS_PORT = Number(process.env.PL_APP_PORT ?? 4173) + 1
@@ -212,4 +212,39 @@ test('prunes the pet chat history: a refused delete keeps everything, a taken on
   const left = await request.get(`${PET}/chat-history?puluId=${DEMO.puluId}`, { headers: { Authorization: `Bearer ${await loginToken(request)}` } })
   const messages = ((await left.json()) as { data: { messages: Array<{ content: string }> } }).data.messages
   expect(messages.map((m) => m.content)).toEqual(['下一首'])
+})
+
+test('a refused key list says it failed to load, never that there are no keys, and loads again on "重试"', async ({ page, request }) => {
+  const { token } = await signedIn(page, request)
+  const me = await (await request.get(`${PET}/users/me`, { headers: { Authorization: `Bearer ${token}` } })).json()
+  await request.post(`${APP}/ai-keys`, {
+    headers: { Authorization: `Bearer ${token}`, 'x-user-id': String(me.data.id) },
+    data: { apiKey: 'sk-e2e0123456789abcdefRVWX', label: '' },
+  })
+  await failNext(request, { method: 'GET', path: '/ai-keys', status: 500 })
+  await openKeys(page)
+  await expect(page.getByRole('alert')).toContainText('加载失败')
+  await expect(page.getByText('还没有添加API Key')).toHaveCount(0)
+  await page.getByRole('button', { name: '重试' }).click()
+  await expect(page.locator('[data-test="ai-key-masked"]')).toHaveText('sk-e****RVWX')
+  await expect(page.getByRole('alert')).toHaveCount(0)
+})
+
+test('a refused history load says "加载失败" and shows the messages kept on this device', async ({ page, request }) => {
+  const { pet } = await signedIn(page, request)
+  await page.goto('/chat')
+  await expect(page.getByText('太棒啦，主人真自律！')).toBeVisible()
+  const local = [{ id: 'local-1', role: 'user', content: '这句只在本机', timestamp: Date.UTC(2024, 4, 1, 4) }]
+  await page.evaluate(([key, value]) => localStorage.setItem(key!, value!), [`chat_v2_${String(pet.id)}`, JSON.stringify(local)])
+  await page.reload()
+  await expect(page.getByText('这句只在本机')).toBeVisible()
+
+  await failNext(request, { method: 'GET', path: '/chat-history', status: 500 })
+  await page.locator('[data-test="chat-header"]').dblclick()
+  await page.locator('[data-test="pet-menu"]').getByText('设置').click()
+  await page.getByText('灵宠对话记录').click()
+  await expect(page.getByRole('heading', { name: '🐾 灵宠对话记录' })).toBeVisible()
+  await expect(page.getByRole('status')).toHaveText('加载失败')
+  await expect(page.locator('[data-test="history-text"]').filter({ hasText: '这句只在本机' })).toHaveCount(1)
+  await expect(page.getByText('暂无灵宠对话记录')).toHaveCount(0)
 })

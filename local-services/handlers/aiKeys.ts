@@ -87,7 +87,7 @@ export function aiKeyHandlers(bases: ServiceBases): RequestHandler[] {
         providerName: found.providerName,
         model: found.model,
         apiKey,
-        label: typeof body?.label === 'string' ? body.label.trim().slice(0, 40) : '',
+        label: typeof body?.label === 'string' ? body.label.trim() : '',
         isActive: aiKeysOf(account.id).length === 0,
         status: 'pending',
       }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { isOk, replyMessage, unwrapList } from './reply'
+import { isOk, isRefused, replyMessage, unwrapList } from './reply'
 import { checkedPathId, isHttpUrl, mediaUrl, pathSegment } from './urls'
 import { formatClock } from './time'
 
@@ -10,6 +10,16 @@ describe('reply helpers', () => {
     [{ code: 1 }, false],
     [null, false],
   ])('isOk(%j) is %s', (reply, expected) => expect(isOk(reply)).toBe(expected))
+
+  it.each([
+    [200, { code: 0, data: [] }, false],
+    [204, null, false],
+    [200, { data: [] }, false],
+    [200, { code: 401, message: '未登录' }, true],
+    [200, { success: false }, true],
+    [401, { code: 0, data: [] }, true],
+    [500, { code: 500, message: '服务暂时不可用' }, true],
+  ])('isRefused(%i, %j) is %s', (status, body, expected) => expect(isRefused(status, body)).toBe(expected))
 
   it.each([
     [{ data: [1, 2] }, [1, 2]],

@@ -12,6 +12,22 @@ export function isOk(reply: unknown): boolean {
   return typeof reply === 'object' && reply !== null && (reply as ReplyEnvelope).code === 0
 }
 
+/** A JSON object (not a list): the shape every record of a reply must have before a field is read. */
+export function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+}
+
+/**
+ * A refusal, whatever the body claims: a status outside 2xx, or a body whose `code` is there and
+ * not 0, or whose `success` is false. A body without either (or none at all) refuses nothing.
+ */
+export function isRefused(status: number, body: unknown): boolean {
+  if (status < 200 || status > 299) return true
+  if (!isRecord(body)) return false
+  const { code, success } = body
+  return (code !== undefined && code !== null && code !== 0) || success === false
+}
+
 /** A list payload: `data` itself when it is a list, else `data.data` when that is one, else empty. */
 export function unwrapList<T = unknown>(reply: unknown): T[] {
   if (typeof reply !== 'object' || reply === null) return []

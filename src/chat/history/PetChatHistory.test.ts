@@ -10,6 +10,7 @@ import { addCloudItem, cloudItemsOf } from '@services/handlers/chatHistory'
 import { DEMO_PULU_ID } from '@services/handlers/accounts'
 import { petServiceBaseUrl } from '@/shell/config'
 import { useChatStore } from '@/chat/chatStore'
+import { useUserStore } from '@/shell/stores/user'
 import PetChatHistory from './PetChatHistory.vue'
 
 let wrapper: VueWrapper | undefined
@@ -127,15 +128,59 @@ describe('PetChatHistory', () => {
     expect(cloudItemsOf(DEMO_PULU_ID)).toHaveLength(4)
   })
 
-  it('falls back to the chat store\'s messages when the cloud cannot be reached', async () => {
+  it.each([
+    ['cannot be reached', () => HttpResponse.error()],
+    ['answers with an expired login', () => HttpResponse.json({ code: 401, data: null, message: '登录已过期' }, { status: 401 })],
+    ['answers with a server fault', () => HttpResponse.json({ code: 500, data: { messages: [] }, message: '服务暂时不可用' }, { status: 500 })],
+    ['refuses with a code', () => HttpResponse.json({ code: 403, data: { messages: [] }, message: '无权查看' })],
+  ])('says "加载失败" and falls back to the chat store\'s messages when the cloud %s', async (_, reply) => {
     await signIn()
-    services.use(http.get(`${petServiceBaseUrl}/chat-history`, () => HttpResponse.error()))
+    services.use(http.get(`${petServiceBaseUrl}/chat-history`, reply))
     const page = await mountPage(() => {
       useChatStore().messages = [{ id: 'm1', role: 'pet', content: '本地的话', timestamp: 0, audioUrl: 'x' }]
     })
     expect(toast(page)).toBe('加载失败')
     expect(rows(page)).toEqual(['本地的话'])
+    expect(page.find('[data-test="history-empty"]').exists()).toBe(false)
     expect(page.get('.pl-history__time').text()).toBe('')
+  })
+
+  it('says the load failed in place of the empty state when there is nothing local either, and loads again on "重试"', async () => {
+    await signIn()
+    addFault({ method: 'GET', path: '/chat-history', status: 500, times: 1 })
+    const page = await mountPage()
+    expect(page.find('[data-test="history-empty"]').exists()).toBe(false)
+    expect(page.get('[data-test="history-failed"]').text()).toContain('加载失败')
+    await page.get('[data-test="history-failed"] button').trigger('click')
+    await flushPromises()
+    expect(page.find('[data-test="history-failed"]').exists()).toBe(false)
+    expect(rows(page)).toHaveLength(4)
+  })
+
+  it('drops entries that are not records; one without an id is shown but never selected or sent', async () => {
+    await signIn()
+    const messages = [null, 'x', 3, [], { id: 1, role: 'pet', content: '在呢', timestamp: 1 }, { role: 'user', content: '没有编号' }, { id: 2, content: { text: '?' } }]
+    services.use(http.get(`${petServiceBaseUrl}/chat-history`, () => HttpResponse.json({ code: 0, data: { messages } })))
+    const page = await mountPage()
+    expect(rows(page)).toEqual(['在呢', '没有编号'])
+    await page.get('[data-test="history-manage"]').trigger('click')
+    await page.findAll('[data-test="history-row"]')[1]!.trigger('click')
+    expect(page.get('[data-test="history-delete"]').text()).toBe('删除(0)')
+    await page.get('[data-test="history-all"]').trigger('click')
+    expect(page.get('[data-test="history-all"]').text()).toBe('取消全选')
+    await page.get('[data-test="history-delete"]').trigger('click')
+    await flushPromises()
+    expect(await requests.find((r) => r.method === 'DELETE')!.json()).toEqual({ ids: [1] })
+    expect(rows(page)).toEqual(['没有编号'])
+  })
+
+  it('takes the user number from the session when storage holds no user record', async () => {
+    localStorage.setItem('token', await demoToken())
+    const page = await mountPage(() => {
+      useUserStore().user = { id: 1, puluId: DEMO_PULU_ID }
+    })
+    expect(new URL(requests[0]!.url).searchParams.get('puluId')).toBe(DEMO_PULU_ID)
+    expect(rows(page)).toHaveLength(4)
   })
 
   it('asks nothing without a user number', async () => {

@@ -1,7 +1,8 @@
 /** Day groups and times of the history list, in local time. */
 
 export interface HistoryEntry {
-  id: string | number
+  /** null when the cloud item has none: shown, but never selected or deleted. */
+  id: string | number | null
   role: string
   content: string
   /** ms since the epoch. */

@@ -4,6 +4,7 @@ import { useUserStore } from '@/shell/stores/user'
 import { usePetStore } from '@/shell/stores/pet'
 import { useChatStore } from '@/chat/chatStore'
 import { storedPuluId } from '@/chat/cloudSave'
+import { asText } from '@/chat/text'
 import { isCommandLikeText } from './commandLike'
 import { groupHistoryByDay, type HistoryEntry } from './historyDays'
 import { deleteHistory, fetchHistory } from './historyApi'
@@ -16,6 +17,8 @@ export function usePetChatHistory() {
   const chat = useChatStore()
   const list = ref<HistoryEntry[]>([])
   const loading = ref(true)
+  // The last cloud load failed: an empty list then says nothing about the user's history.
+  const loadFailed = ref(false)
   const managing = ref(false)
   const selected = ref(new Set<string>())
   const toastText = ref('')
@@ -28,8 +31,15 @@ export function usePetChatHistory() {
 
   const visible = computed(() => list.value.filter((entry) => !isCommandLikeText(entry.content)))
   const groups = computed(() => groupHistoryByDay(visible.value))
-  const selectedCount = computed(() => visible.value.filter((e) => selected.value.has(String(e.id))).length)
-  const allSelected = computed(() => visible.value.length > 0 && selectedCount.value === visible.value.length)
+  // An entry without an id cannot be named to the service: it is shown but never selected.
+  const selectable = computed(() => visible.value.filter((e) => e.id !== null))
+  const selectedCount = computed(() => selectable.value.filter((e) => selected.value.has(String(e.id))).length)
+  const allSelected = computed(() => selectable.value.length > 0 && selectedCount.value === selectable.value.length)
+
+  /** The session's user number, else the stored record's (storage may have refused the record). */
+  function userNumber(): string {
+    return asText(user.user?.puluId) || storedPuluId()
+  }
 
   function toast(text: string): void {
     clearTimeout(toastTimer)
@@ -41,7 +51,7 @@ export function usePetChatHistory() {
 
   async function load(): Promise<void> {
     loading.value = true
-    const puluId = storedPuluId()
+    const puluId = userNumber()
     if (!puluId) {
       toast('未找到用户信息')
       loading.value = false
@@ -49,10 +59,13 @@ export function usePetChatHistory() {
     }
     try {
       const entries = await fetchHistory(puluId, user.token, loads.signal)
-      if (alive) list.value = entries
+      if (!alive) return
+      list.value = entries
+      loadFailed.value = false
     } catch (error) {
       if (!alive) return
       console.error('[PetChatHistory] load failed:', error)
+      loadFailed.value = true
       toast('加载失败')
       try {
         list.value = chat.messages.map(({ id, role, content, timestamp }) => ({ id, role, content, timestamp }))
@@ -74,7 +87,7 @@ export function usePetChatHistory() {
   }
 
   function toggle(entry: HistoryEntry): void {
-    if (!managing.value) return
+    if (!managing.value || entry.id === null) return
     const next = new Set(selected.value)
     const key = String(entry.id)
     if (next.has(key)) next.delete(key)
@@ -83,17 +96,17 @@ export function usePetChatHistory() {
   }
 
   function toggleAll(): void {
-    selected.value = allSelected.value ? new Set() : new Set(visible.value.map((e) => String(e.id)))
+    selected.value = allSelected.value ? new Set() : new Set(selectable.value.map((e) => String(e.id)))
   }
 
   async function deleteSelected(): Promise<void> {
     // Only what is shown can be chosen; hidden entries are never sent.
-    const chosen = visible.value.filter((e) => selected.value.has(String(e.id)))
+    const chosen = selectable.value.filter((e) => selected.value.has(String(e.id)))
     if (chosen.length === 0 || deleting) return
     deleting = true
     try {
       await deleteHistory(
-        chosen.map((e) => e.id),
+        chosen.map((e) => e.id as NonNullable<HistoryEntry['id']>),
         user.token,
       )
     } catch (error) {
@@ -105,7 +118,7 @@ export function usePetChatHistory() {
     }
     if (!alive) return
     const gone = new Set(chosen.map((e) => String(e.id)))
-    list.value = list.value.filter((e) => !gone.has(String(e.id)))
+    list.value = list.value.filter((e) => e.id === null || !gone.has(String(e.id)))
     toast(`已删除 ${chosen.length} 条`)
     leaveManage()
   }
@@ -128,6 +141,7 @@ export function usePetChatHistory() {
     visible,
     groups,
     loading,
+    loadFailed,
     managing,
     selected,
     selectedCount,

@@ -6,6 +6,7 @@ import { services } from '@/test/services'
 import { demoToken } from '@/test/session'
 import { createTestRouter } from '@/test/router'
 import { aiKeysOf } from '@services/handlers/aiKeys'
+import { addFault } from '@services/handlers'
 import { appOriginBaseUrl } from '@/shell/config'
 import { maskApiKey, readAddReply, statusMark } from './aiKeys'
 import { CLOSE_AFTER_ADD_MS } from './useAiBrain'
@@ -31,13 +32,15 @@ describe('key rules', () => {
   ])('marks %s with %s', (status, mark) => expect(statusMark(status)).toBe(mark))
 
   it.each([
-    [{ code: 0, data: { data: { provider: 'p', providerName: 'P', model: 'm' } } }, { ok: true, added: { provider: 'p', providerName: 'P', model: 'm' } }],
-    [{ code: 7, data: { id: 3, provider: 'zhipu', providerName: '智谱', model: 'glm' } }, { ok: true, added: { provider: 'zhipu', providerName: '智谱', model: 'glm' } }],
-    [{ code: 0 }, { ok: true, added: { provider: '', providerName: '', model: '' } }],
-    [{ code: 1, message: '余额不足' }, { ok: false, message: '余额不足' }],
-    [{ code: 1, data: {} }, { ok: false, message: '识别失败' }],
-    [null, { ok: false, message: '识别失败' }],
-  ])('reads the add reply %j', (reply, outcome) => expect(readAddReply(reply)).toEqual(outcome))
+    [{ code: 0, data: { data: { provider: 'p', providerName: 'P', model: 'm' } } }, 200, { ok: true, added: { provider: 'p', providerName: 'P', model: 'm' } }],
+    [{ code: 7, data: { id: 3, provider: 'zhipu', providerName: '智谱', model: 'glm' } }, 200, { ok: true, added: { provider: 'zhipu', providerName: '智谱', model: 'glm' } }],
+    [{ code: 0 }, 200, { ok: true, added: null }],
+    [{ code: 1, message: '余额不足' }, 200, { ok: false, message: '余额不足' }],
+    [{ code: 1, data: {} }, 200, { ok: false, message: '识别失败' }],
+    [null, 200, { ok: false, message: '识别失败' }],
+    [{ code: 401, message: '登录已过期' }, 401, { ok: false, message: '登录已过期' }],
+    [{ code: 0, data: { id: 4 } }, 500, { ok: false, message: '识别失败' }],
+  ])('reads the add reply %j (HTTP %i)', (reply, status, outcome) => expect(readAddReply(reply, status)).toEqual(outcome))
 })
 
 let wrapper: VueWrapper | undefined
@@ -68,6 +71,15 @@ async function mountPage(signedIn = true) {
   wrapper = mount(AiBrainPage, { global: { plugins: [router] }, attachTo: document.body })
   await flushPromises()
   return wrapper
+}
+
+/** A key the stand-in holds for the demo account, added past the page. */
+async function addKeyDirectly() {
+  await fetch(`${origin}/ai-keys`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', 'x-user-id': '1', Authorization: `Bearer ${localStorage.getItem('token')}` },
+    body: JSON.stringify({ apiKey: KEY, label: '' }),
+  })
 }
 
 async function addThroughDialog(page: VueWrapper, key: string, note = '') {
@@ -187,5 +199,110 @@ describe('AiBrainPage', () => {
     expect(page.findAll('[data-test="ai-key"]')).toHaveLength(1)
     expect(error).toHaveBeenCalled()
     expect(JSON.stringify(error.mock.calls)).not.toContain(KEY)
+  })
+
+  it.each([
+    ['an expired login', 401, { code: 401, data: null, message: '登录已过期' }],
+    ['a server fault', 500, { code: 500, data: [], message: '服务暂时不可用' }],
+    ['a refusal code', 200, { code: 403, data: [], message: '无权查看' }],
+  ])('says the list failed to load after %s, never that there are no keys, and loads again on "重试"', async (_, status, body) => {
+    vi.spyOn(console, 'error').mockImplementation(() => {})
+    addFault({ method: 'GET', path: '/ai-keys', status, times: 1, body })
+    const page = await mountPage()
+    await addKeyDirectly()
+    expect(page.find('[data-test="ai-keys-empty"]').exists()).toBe(false)
+    expect(page.get('[data-test="ai-keys-failed"]').text()).toContain('加载失败')
+    await page.get('[data-test="ai-keys-failed"] button').trigger('click')
+    await flushPromises()
+    expect(page.find('[data-test="ai-keys-failed"]').exists()).toBe(false)
+    expect(page.findAll('[data-test="ai-key"]')).toHaveLength(1)
+  })
+
+  it('drops list entries that are not records and draws a record without fields with its fallbacks', async () => {
+    services.use(http.get(`${origin}/ai-keys`, () => HttpResponse.json({ code: 0, data: [null, 7, 'x', [], { label: '旧的' }] })))
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {})
+    const page = await mountPage()
+    const cards = page.findAll('[data-test="ai-key"]')
+    expect(cards).toHaveLength(1)
+    expect(cards[0]!.get('[data-test="ai-key-model"]').text()).toBe('模型: 未知')
+    expect(cards[0]!.get('[data-test="ai-key-label"]').text()).toBe('备注: 旧的')
+    expect(cards[0]!.get('[data-test="ai-key-mark"]').text()).toBe('⚪')
+    // Without an id the card's buttons cannot name the key: nothing is sent and the failure is logged.
+    const sent = requests.length
+    await cards[0]!.get('[data-test="ai-key-verify"]').trigger('click')
+    await flushPromises()
+    expect(requests).toHaveLength(sent)
+    expect(error).toHaveBeenCalled()
+  })
+
+  it('takes an empty 2xx reply to a card button as done and reloads; a refused one changes nothing', async () => {
+    const page = await mountPage()
+    await addThroughDialog(page, KEY)
+    services.use(http.post(`${origin}/ai-keys/verify/:id`, () => new HttpResponse(null, { status: 204 })))
+    await page.get('[data-test="ai-key-verify"]').trigger('click')
+    await flushPromises()
+    expect(requests.map((r) => `${r.method} ${new URL(r.url).pathname}`).slice(-2)).toEqual(['POST /ai-keys/verify/1', 'GET /ai-keys'])
+
+    vi.spyOn(console, 'error').mockImplementation(() => {})
+    vi.stubGlobal('confirm', () => true)
+    addFault({ method: 'DELETE', path: '/ai-keys/1', status: 200, times: 1, body: { code: 1, message: '删除失败' } })
+    await page.get('[data-test="ai-key-delete"]').trigger('click')
+    await flushPromises()
+    expect(requests.at(-1)!.method).toBe('DELETE')
+    expect(page.findAll('[data-test="ai-key"]')).toHaveLength(1)
+  })
+
+  it('keeps a long note whole, and a dialog closed soon after a success gives the next key no old note', async () => {
+    const page = await mountPage()
+    const note = '家里那台旧电脑上用的DeepSeek，周末给孩子讲故事的时候专门用这一个，别删'.repeat(2)
+    expect(note.length).toBeGreaterThan(40)
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    await addThroughDialog(page, KEY, note)
+    expect(page.get('[data-test="ai-key-label"]').text()).toBe(`备注: ${note}`)
+    expect(aiKeysOf(1)[0]!.label).toBe(note)
+
+    await vi.advanceTimersByTimeAsync(CLOSE_AFTER_ADD_MS / 2)
+    await page.get('[data-test="ai-key-close"]').trigger('click')
+    await page.get('[data-test="ai-key-add"]').trigger('click')
+    expect(page.get<HTMLInputElement>('[data-test="ai-key-note"]').element.value).toBe('')
+    await page.get('[data-test="ai-key-input"]').setValue('0123456789abcdef0123456789abcdef.ABCDEFGHIJKLMNOP')
+    await page.get('[data-test="ai-key-submit"]').trigger('click')
+    await flushPromises()
+    expect(aiKeysOf(1).map((k) => k.label)).toEqual([note, ''])
+    // The first add's timer went with its dialog: the second dialog stays its full 1500 ms.
+    await vi.advanceTimersByTimeAsync(CLOSE_AFTER_ADD_MS - 1)
+    expect(page.find('[data-test="ai-key-dialog"]').exists()).toBe(true)
+  })
+
+  it('empties the fields of an add that succeeds after its dialog was closed, unless the user typed anew', async () => {
+    let answer: () => void = () => {}
+    services.use(
+      http.post(`${origin}/ai-keys`, async () => {
+        await new Promise<void>((resolve) => (answer = resolve))
+        return HttpResponse.json({ code: 0, data: { id: 9, provider: 'deepseek', providerName: 'DeepSeek', model: 'deepseek-chat' } })
+      }),
+    )
+    const page = await mountPage()
+    await page.get('[data-test="ai-key-add"]').trigger('click')
+    await page.get('[data-test="ai-key-input"]').setValue(KEY)
+    await page.get('[data-test="ai-key-note"]').setValue('旧备注')
+    await page.get('[data-test="ai-key-submit"]').trigger('click')
+    await page.get('[data-test="ai-key-close"]').trigger('click')
+    answer()
+    await flushPromises()
+    await page.get('[data-test="ai-key-add"]').trigger('click')
+    expect(page.get<HTMLInputElement>('[data-test="ai-key-input"]').element.value).toBe('')
+    expect(page.get<HTMLInputElement>('[data-test="ai-key-note"]').element.value).toBe('')
+    expect(page.find('[data-test="ai-key-result"]').exists()).toBe(false)
+  })
+
+  it.each([
+    [{ code: 0, data: { id: 2, provider: 'zhipu', providerName: '', model: 'glm' } }, '✅ 识别成功！供应商: ，模型: glm'],
+    [{ code: 0 }, '✅ 识别成功！'],
+  ])('shows the added record as it came: %j', async (reply, line) => {
+    services.use(http.post(`${origin}/ai-keys`, () => HttpResponse.json(reply)))
+    const page = await mountPage()
+    await addThroughDialog(page, KEY)
+    expect(page.get('[data-test="ai-key-result"]').text()).toBe(line)
   })
 })

@@ -3,7 +3,7 @@
  * into their masked form as soon as they arrive: the page never holds a listed key in the clear.
  */
 import { appOriginBaseUrl } from '@/shell/config'
-import { isOk, unwrapList } from '@/shared/reply'
+import { isOk, isRecord, isRefused, replyMessage, unwrapList } from '@/shared/reply'
 import { pathSegment } from '@/shared/urls'
 import { asText } from '@/chat/text'
 
@@ -18,9 +18,9 @@ export interface AiKeyRecord {
   status?: string
 }
 
-/** A listed key as the page keeps it: `apiKey` replaced by its mask. */
+/** A listed key as the page keeps it: `apiKey` replaced by its mask; `id` null when the record has none. */
 export interface AiKeyView {
-  id: string | number
+  id: string | number | null
   name: string
   model: string
   maskedKey: string
@@ -48,9 +48,11 @@ export function statusMark(status: unknown): string {
   return '⚪'
 }
 
-export function toKeyView(record: AiKeyRecord): AiKeyView {
+/** Any record makes a card: a missing field shows its fallback, a missing id fails the card's buttons. */
+export function toKeyView(record: Record<string, unknown>): AiKeyView {
+  const id = record.id
   return {
-    id: record.id,
+    id: typeof id === 'string' || typeof id === 'number' ? id : null,
     name: asText(record.providerName) || asText(record.provider),
     model: asText(record.model) || '未知',
     maskedKey: maskApiKey(record.apiKey),
@@ -66,7 +68,12 @@ export interface KeyCaller {
   token: string
 }
 
-async function call(caller: KeyCaller, method: string, path: string, body?: unknown, signal?: AbortSignal): Promise<unknown> {
+interface KeyReply {
+  status: number
+  text: string
+}
+
+async function call(caller: KeyCaller, method: string, path: string, body?: unknown, signal?: AbortSignal): Promise<KeyReply> {
   const headers: Record<string, string> = { 'x-user-id': caller.userId, Authorization: `Bearer ${caller.token}` }
   if (body !== undefined) headers['Content-Type'] = 'application/json'
   const response = await fetch(`${appOriginBaseUrl}${path}`, {
@@ -75,32 +82,43 @@ async function call(caller: KeyCaller, method: string, path: string, body?: unkn
     body: body === undefined ? undefined : JSON.stringify(body),
     signal,
   })
-  // Read whatever the status: a refusal carries its words in the body.
-  return response.json()
+  return { status: response.status, text: await response.text() }
 }
 
-function obj(value: unknown): Record<string, unknown> | null {
-  return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Record<string, unknown>) : null
-}
+/** The body as JSON; throws when it is not (an empty body included). */
+const json = (reply: KeyReply): unknown => JSON.parse(reply.text) as unknown
 
-export async function listAiKeys(caller: KeyCaller, signal?: AbortSignal): Promise<AiKeyView[]> {
-  return unwrapList<unknown>(await call(caller, 'GET', '/ai-keys', undefined, signal))
-    .map(obj)
-    .filter((r): r is Record<string, unknown> => r !== null && (typeof r.id === 'string' || typeof r.id === 'number'))
-    .map((r) => toKeyView(r as unknown as AiKeyRecord))
-}
-
-export type AddOutcome = { ok: true; added: AddedKey } | { ok: false; message: string }
-
-/** Success is `code` 0 or an `id` in `data`. */
-export function readAddReply(reply: unknown): AddOutcome {
-  const data = obj(obj(reply)?.data)
-  const hasId = data !== null && (typeof data.id === 'string' || typeof data.id === 'number')
-  if (!isOk(reply) && !hasId) {
-    const message = asText(obj(reply)?.message).trim()
-    return { ok: false, message: message || '识别失败' }
+/** The body as JSON, or nothing: for calls whose body only matters when it refuses. */
+function jsonOrNothing(reply: KeyReply): unknown {
+  try {
+    return json(reply)
+  } catch {
+    return undefined
   }
-  const record = obj(data?.data) ?? data ?? {}
+}
+
+/**
+ * Throws unless the service gave the list: a 401 or 5xx with an error body, or a refusal code, is a
+ * failed load and never an empty list.
+ */
+export async function listAiKeys(caller: KeyCaller, signal?: AbortSignal): Promise<AiKeyView[]> {
+  const reply = await call(caller, 'GET', '/ai-keys', undefined, signal)
+  const body = json(reply)
+  if (isRefused(reply.status, body)) throw new Error(`key list refused (HTTP ${reply.status})`)
+  return unwrapList<unknown>(body).filter(isRecord).map(toKeyView)
+}
+
+/** `added` is null when the reply carries no record of the added key. */
+export type AddOutcome = { ok: true; added: AddedKey | null } | { ok: false; message: string }
+
+/** Success is a 2xx reply with `code` 0 or an `id` in `data`. */
+export function readAddReply(reply: unknown, status = 200): AddOutcome {
+  const data = isRecord(reply) && isRecord(reply.data) ? reply.data : null
+  const hasId = data !== null && (typeof data.id === 'string' || typeof data.id === 'number')
+  const taken = status >= 200 && status <= 299 && (isOk(reply) || hasId)
+  if (!taken) return { ok: false, message: replyMessage(reply, '识别失败') }
+  const record = isRecord(data?.data) ? data.data : data
+  if (!record) return { ok: true, added: null }
   return {
     ok: true,
     added: { provider: asText(record.provider), providerName: asText(record.providerName), model: asText(record.model) },
@@ -108,17 +126,24 @@ export function readAddReply(reply: unknown): AddOutcome {
 }
 
 export async function addAiKey(caller: KeyCaller, apiKey: string, label: string): Promise<AddOutcome> {
-  return readAddReply(await call(caller, 'POST', '/ai-keys', { apiKey, label }))
+  const reply = await call(caller, 'POST', '/ai-keys', { apiKey, label })
+  return readAddReply(json(reply), reply.status)
+}
+
+/** Done on any 2xx reply that does not refuse, an empty one included. */
+async function change(caller: KeyCaller, method: string, path: string): Promise<void> {
+  const reply = await call(caller, method, path)
+  if (isRefused(reply.status, jsonOrNothing(reply))) throw new Error(`${method} refused (HTTP ${reply.status})`)
 }
 
 export async function makeKeyActive(caller: KeyCaller, id: AiKeyView['id']): Promise<void> {
-  await call(caller, 'POST', `/ai-keys/active/${pathSegment(id)}`)
+  await change(caller, 'POST', `/ai-keys/active/${pathSegment(id)}`)
 }
 
 export async function verifyAiKey(caller: KeyCaller, id: AiKeyView['id']): Promise<void> {
-  await call(caller, 'POST', `/ai-keys/verify/${pathSegment(id)}`)
+  await change(caller, 'POST', `/ai-keys/verify/${pathSegment(id)}`)
 }
 
 export async function deleteAiKey(caller: KeyCaller, id: AiKeyView['id']): Promise<void> {
-  await call(caller, 'DELETE', `/ai-keys/${pathSegment(id)}`)
+  await change(caller, 'DELETE', `/ai-keys/${pathSegment(id)}`)
 }

@@ -8,18 +8,22 @@ import type { AddedKey, AiKeyView, KeyCaller } from './aiKeys'
 export const CLOSE_AFTER_ADD_MS = 1500
 export const DELETE_QUESTION = '确定删除这个API Key？'
 
-export type AddResult = { ok: true; added: AddedKey } | { ok: false; message: string } | null
+export type AddResult = { ok: true; added: AddedKey | null } | { ok: false; message: string } | null
 
 export function useAiBrain(confirm: (question: string) => boolean = (q) => window.confirm(q)) {
   const user = useUserStore()
   const keys = ref<AiKeyView[]>([])
   const loading = ref(false)
+  // The last load failed: an empty list then says nothing about the user's keys.
+  const loadFailed = ref(false)
   const dialogOpen = ref(false)
   const keyText = ref('')
   const labelText = ref('')
   const busy = ref(false)
   const result = ref<AddResult>(null)
   let closeTimer: ReturnType<typeof setTimeout> | undefined
+  // Counts the dialog's closings: an add that ends after one no longer speaks for the dialog.
+  let closings = 0
   let alive = true
   // Loads end with the page; a change the user asked for is left to finish.
   const loads = new AbortController()
@@ -30,9 +34,13 @@ export function useAiBrain(confirm: (question: string) => boolean = (q) => windo
     loading.value = true
     try {
       const list = await api.listAiKeys(caller(), loads.signal)
-      if (alive) keys.value = list
+      if (!alive) return
+      keys.value = list
+      loadFailed.value = false
     } catch (error) {
-      if (alive) console.error('[AIBrain] load failed:', error)
+      if (!alive) return
+      console.error('[AIBrain] load failed:', error)
+      loadFailed.value = true
     } finally {
       loading.value = false
     }
@@ -42,8 +50,16 @@ export function useAiBrain(confirm: (question: string) => boolean = (q) => windo
     dialogOpen.value = true
   }
 
+  function emptyFields(): void {
+    keyText.value = ''
+    labelText.value = ''
+  }
+
   function closeDialog(): void {
     clearTimeout(closeTimer)
+    closings++
+    // After a success the typed note belonged to the added key: the next key must not inherit it.
+    if (result.value?.ok) emptyFields()
     dialogOpen.value = false
     result.value = null
   }
@@ -53,24 +69,30 @@ export function useAiBrain(confirm: (question: string) => boolean = (q) => windo
     if (!apiKey || busy.value || result.value?.ok) return
     busy.value = true
     result.value = null
+    const sent = { key: keyText.value, note: labelText.value }
+    const closingsAtStart = closings
+    const dialogKept = () => alive && closings === closingsAtStart
     try {
       const outcome = await api.addAiKey(caller(), apiKey, labelText.value.trim())
       if (!alive) return
-      result.value = outcome
-      if (outcome.ok) {
+      if (!outcome.ok) {
+        if (dialogKept()) result.value = outcome
+        return
+      }
+      if (dialogKept()) {
+        result.value = outcome
         // The key has done its work: it leaves the page now rather than with the dialog.
         keyText.value = ''
-        await loadKeys()
-        if (!alive) return
-        closeTimer = setTimeout(() => {
-          dialogOpen.value = false
-          keyText.value = ''
-          labelText.value = ''
-          result.value = null
-        }, CLOSE_AFTER_ADD_MS)
+      } else {
+        // Closed while the add ran: what it sent is saved, so it goes, unless the user typed anew.
+        if (keyText.value === sent.key) keyText.value = ''
+        if (labelText.value === sent.note) labelText.value = ''
       }
+      await loadKeys()
+      if (!dialogKept()) return
+      closeTimer = setTimeout(closeDialog, CLOSE_AFTER_ADD_MS)
     } catch {
-      if (alive) result.value = { ok: false, message: '网络错误' }
+      if (dialogKept()) result.value = { ok: false, message: '网络错误' }
     } finally {
       busy.value = false
     }
@@ -100,5 +122,5 @@ export function useAiBrain(confirm: (question: string) => boolean = (q) => windo
     keyText.value = ''
   })
 
-  return { keys, loading, dialogOpen, keyText, labelText, busy, result, loadKeys, openDialog, closeDialog, addKey, makeActive, verify, remove }
+  return { keys, loading, loadFailed, dialogOpen, keyText, labelText, busy, result, loadKeys, openDialog, closeDialog, addKey, makeActive, verify, remove }
 }

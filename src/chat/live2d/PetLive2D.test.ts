@@ -138,6 +138,55 @@ describe('PetLive2D', () => {
     wrapper.unmount()
   })
 
+  it('ends one bubble\'s copy only: the other keeps moving the mouth, and a copy that fails stops its poll', async () => {
+    const fake = useRuntime()
+    await show()
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] })
+    const mouth = () => fake.models[0]!.params
+    bubblePlays('/media/one.wav')
+    bubblePlays('/media/two.wav')
+    await flushPromises()
+    expect(FakeLevelContext.made).toHaveLength(1)
+    FakeLevelContext.made[0]!.bins = Array(128).fill(102)
+    players[0]!.dispatchEvent(new Event('ended'))
+    const before = mouth().length
+    vi.advanceTimersByTime(100)
+    expect(mouth().length).toBeGreaterThan(before)
+    expect(mouth().at(-1)).toEqual(['ParamMouthOpenY', 0.4])
+
+    players[1]!.dispatchEvent(new Event('ended'))
+    expect(mouth().at(-1)).toEqual(['ParamMouthOpenY', 0])
+    bubblePlays('/media/missing.wav')
+    await flushPromises()
+    players[2]!.dispatchEvent(new Event('error'))
+    const settled = mouth().length
+    vi.advanceTimersByTime(200)
+    expect(mouth()).toHaveLength(settled)
+    expect(vi.getTimerCount()).toBe(0)
+    vi.useRealTimers()
+  })
+
+  it('lets a copy go whose play is refused', async () => {
+    useRuntime()
+    await show()
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] })
+    undo.push(
+      setAudioFactories({
+        createElement: () => {
+          const player = document.createElement('audio')
+          player.play = vi.fn(() => Promise.reject(new DOMException('refused', 'NotAllowedError')))
+          players.push(player)
+          return player
+        },
+      }),
+    )
+    bubblePlays('/media/reply.wav')
+    await flushPromises()
+    expect(players[0]!.getAttribute('src')).toBeNull()
+    expect(vi.getTimerCount()).toBe(0)
+    vi.useRealTimers()
+  })
+
   it('releases everything on unmount', async () => {
     const fake = useRuntime()
     const wrapper = await show()

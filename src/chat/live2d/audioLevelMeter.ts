@@ -1,7 +1,8 @@
 /**
  * The loudness of a playing source, for the pet figure's mouth. One audio context serves the meter
- * for its whole life and is closed by `dispose`. The source feeds the analyser only; a silent gain
- * keeps the graph running, so nothing is heard through the meter.
+ * for its whole life and is closed by `dispose`, unless the meter was given a context to share with
+ * others, which its giver closes. The source feeds the analyser only; a silent gain keeps the graph
+ * running, so nothing is heard through the meter.
  */
 import { createAudioContext } from '@/platform/audio'
 
@@ -19,11 +20,14 @@ export class AudioLevelMeter {
   private sink: GainNode | null = null
   private poll: ReturnType<typeof setInterval> | undefined
 
+  /** `sharedContext`: where the meter takes its context from instead of making its own. */
+  constructor(private readonly sharedContext?: () => AudioContext | null) {}
+
   /** True when connected; a failure is logged and leaves the meter unconnected. */
   connect(source: LevelSource, onLevel?: (level: number) => void): boolean {
     this.disconnect()
     try {
-      const context = this.context ?? createAudioContext()
+      const context = this.context ?? (this.sharedContext ? this.sharedContext() : createAudioContext())
       if (!context) throw new Error('no audio context on this platform')
       this.context = context
       if (context.state === 'suspended') void context.resume().catch(() => undefined)
@@ -77,11 +81,12 @@ export class AudioLevelMeter {
     this.dataArray = null
   }
 
-  /** Disconnects and closes the meter's audio context; a later connect makes a new one. */
+  /** Disconnects and closes the meter's own audio context; a later connect makes a new one. */
   dispose(): void {
     this.disconnect()
     const context = this.context
     this.context = null
+    if (this.sharedContext) return
     if (context && context.state !== 'closed') void context.close().catch(() => undefined)
   }
 }

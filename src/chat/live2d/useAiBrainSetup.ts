@@ -1,19 +1,9 @@
 /** The AI-key overlay's logic: the two lists, binding a pasted key, switching and removing keys. */
 import { onMounted, ref } from 'vue'
 import { getPhoneShell, isNativePlatform } from '@/platform/phoneShell'
-import { isOk } from '@/shared/reply'
 import { isHttpUrl } from '@/shared/urls'
-import {
-  activateKey,
-  autoBindKey,
-  deleteKey,
-  fetchModelVersions,
-  fetchMyKeys,
-  firstPerProvider,
-  replyList,
-  type BoundModelKey,
-  type ModelVersion,
-} from './aiBrainApi'
+import { useUserStore } from '@/shell/stores/user'
+import { activateKey, autoBindKey, deleteKey, fetchModelVersions, fetchMyKeys, firstPerProvider, type BoundModelKey, type ModelVersion } from './aiBrainApi'
 
 export interface SavedRecord {
   modelKey?: unknown
@@ -38,6 +28,8 @@ export function openRegisterUrl(url: unknown): void {
 }
 
 export function useAiBrainSetup(emitSaved: (record: SavedRecord) => void) {
+  // The session's token: storage may have refused to keep it.
+  const user = useUserStore()
   const providers = ref<ModelVersion[]>([])
   const boundKeys = ref<BoundModelKey[]>([])
   const apiKey = ref('')
@@ -47,7 +39,7 @@ export function useAiBrainSetup(emitSaved: (record: SavedRecord) => void) {
 
   async function loadProviders(): Promise<void> {
     try {
-      const list = replyList<ModelVersion>(await fetchModelVersions())
+      const list = await fetchModelVersions()
       if (list) providers.value = firstPerProvider(list)
     } catch (error) {
       console.warn('[AI大脑] 加载模型版本列表失败', error)
@@ -56,7 +48,7 @@ export function useAiBrainSetup(emitSaved: (record: SavedRecord) => void) {
 
   async function loadBoundKeys(): Promise<void> {
     try {
-      const list = replyList<BoundModelKey>(await fetchMyKeys())
+      const list = await fetchMyKeys(user.token)
       if (list) boundKeys.value = list
     } catch (error) {
       console.warn('[AI大脑] 加载已绑定Key失败', error)
@@ -64,14 +56,14 @@ export function useAiBrainSetup(emitSaved: (record: SavedRecord) => void) {
   }
 
   async function bindKey(): Promise<void> {
-    const text = apiKey.value.trim()
+    const text = apiKey.value
     if (!text || busy.value) return
     busy.value = true
     result.value = ''
     try {
-      const reply = await autoBindKey(text)
+      const reply = await autoBindKey(text, user.token)
       const data = (typeof reply.data === 'object' && reply.data !== null ? reply.data : {}) as { name?: unknown; modelKey?: unknown }
-      if (isOk(reply)) {
+      if (reply.taken) {
         result.value = `✅ 识别成功！${typeof data.name === 'string' ? data.name : ''} 已绑定`
         apiKey.value = ''
         await loadBoundKeys()
@@ -88,7 +80,7 @@ export function useAiBrainSetup(emitSaved: (record: SavedRecord) => void) {
 
   async function activate(key: BoundModelKey): Promise<void> {
     try {
-      await activateKey(key.key_id)
+      await activateKey(key, user.token)
       await loadBoundKeys()
       emitSaved({})
     } catch (error) {
@@ -100,7 +92,7 @@ export function useAiBrainSetup(emitSaved: (record: SavedRecord) => void) {
     const key = confirming.value
     if (!key) return
     try {
-      await deleteKey(key.key_id)
+      await deleteKey(key, user.token)
       confirming.value = null
       await loadBoundKeys()
       emitSaved({})

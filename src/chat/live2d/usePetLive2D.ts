@@ -13,7 +13,7 @@ import {
   type Live2DRuntime,
   type SceneApp,
 } from '@/platform/live2d'
-import { createAudioElement } from '@/platform/audio'
+import { createAudioContext, createAudioElement } from '@/platform/audio'
 import { BUBBLE_PLAY_EVENT, audioUrlOf } from '../widgets/bubbleEvents'
 import { resolveReplyAudioUrl } from '../speech/replyAudio'
 import { AudioLevelMeter } from './audioLevelMeter'
@@ -55,8 +55,9 @@ export function usePetLive2D(props: PetLive2DProps, box: Ref<HTMLElement | null>
   let app: SceneApp | null = null
   let model: Live2DModel | null = null
   let loads = 0
-  let meter: AudioLevelMeter | null = null
-  const players = new Set<HTMLAudioElement>()
+  // Each played bubble gets its own copy with its own meter; the copies share one audio context.
+  let context: AudioContext | null = null
+  const copies = new Map<HTMLAudioElement, { meter: AudioLevelMeter; level: number }>()
   let disposed = false
 
   function tearDown(): void {
@@ -136,37 +137,57 @@ export function usePetLive2D(props: PetLive2DProps, box: Ref<HTMLElement | null>
     })
   }
 
+  const sharedContext = () => (context ??= createAudioContext())
+
+  /** With two bubbles playing the mouth follows the louder one. */
+  function followCopies(): void {
+    let level = 0
+    for (const copy of copies.values()) level = Math.max(level, copy.level)
+    setMouth(level)
+  }
+
   function releasePlayer(player: HTMLAudioElement): void {
-    players.delete(player)
     quietly(() => player.pause())
     quietly(() => player.removeAttribute('src'))
+  }
+
+  /** Ends one copy only: its meter stops polling and the mouth follows what still plays. */
+  function endCopy(player: HTMLAudioElement): void {
+    const copy = copies.get(player)
+    if (!copy) return
+    copies.delete(player)
+    copy.meter.disconnect()
+    releasePlayer(player)
+    followCopies()
   }
 
   /** Plays the bubble's audio into the meter only; the bubble itself is what the user hears. */
   function speakAlong(event: Event): void {
     const raw = audioUrlOf(event)
-    if (!raw) return
+    if (!raw || disposed) return
     const url = resolveReplyAudioUrl(raw)
     if (!url) return
     const player = createAudioElement()
     // The meter reads media of another origin only when it is fetched with CORS.
     player.crossOrigin = 'anonymous'
     player.src = url
-    meter ??= new AudioLevelMeter()
-    if (!meter.connect(player, setMouth)) {
+    const meter = new AudioLevelMeter(sharedContext)
+    const copy = { meter, level: 0 }
+    const connected = meter.connect(player, (level) => {
+      copy.level = level
+      followCopies()
+    })
+    if (!connected) {
       // Unmetered, the element would sound a second time over the bubble: it is not played.
       releasePlayer(player)
       return
     }
-    players.add(player)
-    player.addEventListener('ended', () => {
-      meter?.disconnect()
-      setMouth(0)
-      releasePlayer(player)
-    })
+    copies.set(player, copy)
+    // A copy that cannot load or play never ends: it is let go at once, or its poll would run on.
+    for (const name of ['ended', 'error']) player.addEventListener(name, () => endCopy(player))
     void Promise.resolve()
       .then(() => player.play())
-      .catch(() => undefined)
+      .catch(() => endCopy(player))
   }
 
   useEventListener(window, BUBBLE_PLAY_EVENT, speakAlong)
@@ -183,9 +204,10 @@ export function usePetLive2D(props: PetLive2DProps, box: Ref<HTMLElement | null>
   )
   onBeforeUnmount(() => {
     disposed = true
-    meter?.dispose()
-    meter = null
-    for (const player of [...players]) releasePlayer(player)
+    for (const player of [...copies.keys()]) endCopy(player)
+    const shared = context
+    context = null
+    if (shared && shared.state !== 'closed') void shared.close().catch(() => undefined)
     tearDown()
   })
 
