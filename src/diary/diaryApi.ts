@@ -3,6 +3,7 @@
  * the store's token when one is held, and no 401 handling: the page decides what a refusal means.
  */
 import { petServiceBaseUrl } from '@/shell/config'
+import { isRecord } from '@/shared/reply'
 import { pathSegment } from '@/shared/urls'
 import type { DiaryEntry } from './diaryModel'
 
@@ -20,7 +21,6 @@ function headers(token: string, json: boolean): Record<string, string> {
 }
 
 const isObject = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null
-const isRecord = (value: unknown): value is Record<string, unknown> => isObject(value) && !Array.isArray(value)
 
 /**
  * `data` when present, else the body; in that `data` when present, else itself; a list or empty.

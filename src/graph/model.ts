@@ -1,4 +1,5 @@
 /** The tree rules over one load's flat node list (pure; no requests). */
+import { isRecord } from '@/shared/reply'
 import type { GraphNode, Point } from './types'
 
 /** A node stands for the user when it is at level 0 or names no parent. */
@@ -9,11 +10,6 @@ export function isMeNode(node: GraphNode): boolean {
 /** The first me node of the list. */
 export function findMeNode(nodes: readonly GraphNode[]): GraphNode | undefined {
   return nodes.find(isMeNode)
-}
-
-/** An object that is not a list: the only kind of list entry a node or a row can be made of. */
-export function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
 }
 
 /** The forest in depth-first pre-order, each node copied without `children`. */

@@ -1,7 +1,6 @@
 /** How the graph pages read reply bodies: refusals, and the entries of a list that can be rows. */
 import type { ReplyEnvelope } from '@/shared/reply'
-import { isOk, replyMessage } from '@/shared/reply'
-import { isRecord } from './model'
+import { isOk, isRecord, replyMessage } from '@/shared/reply'
 
 /**
  * A reply that carries a refusal code is a failure with the service's own words, whatever its
