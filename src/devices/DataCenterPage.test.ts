@@ -1,9 +1,11 @@
 import { afterEach, describe, expect, it, onTestFinished, vi } from 'vitest'
+import { http, HttpResponse } from 'msw'
+import { services, testBases } from '@/test/services'
+import { nodeServiceBaseUrl } from '@/shell/config'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { createTestRouter } from '@/test/router'
 import { demoToken } from '@/test/session'
-import { testBases } from '@/test/services'
 import { hostPort, REACHABLE_NODE, SILENT_NODE, standInNodeBases } from '@services/handlers/dataCenterNodes'
 import DataCenterPage from './DataCenterPage.vue'
 
@@ -112,5 +114,39 @@ describe('DataCenterPage', () => {
     expect(page.find('.pl-dc-command__copy').text()).toBe('复制')
     await page.find('.pl-dc-sheet').trigger('click')
     expect(page.find('.pl-dc-command').exists()).toBe(false)
+  })
+
+  it('keeps the advanced options open when the bind panel reopens, and caps no name', async () => {
+    localStorage.setItem('pl_datacenters', JSON.stringify([{ id: 'dc_1', name: '旧名', lan: '', wan: '', token: '111111', nodeId: '', online: false, active: true }]))
+    const { page } = await openPage()
+    const openPanel = () => page.find('button[aria-label="绑定"]').trigger('click')
+    await openPanel()
+    await buttonText(page, '高级选项 ▼')!.trigger('click')
+    await page.find('input[placeholder="IPv6地址:端口"]').setValue('[fe80::1]:19880')
+    await page.find('.pl-dc-sheet__close').trigger('click')
+    expect(page.find('.pl-dc-form').exists()).toBe(false)
+    await openPanel()
+    expect(buttonText(page, '收起高级选项 ▲')).toBeDefined()
+    expect((page.find('input[placeholder="IPv6地址:端口"]').element as HTMLInputElement).value).toBe('[fe80::1]:19880')
+    expect(page.find('input[placeholder="如：家里服务器、云端主机"]').attributes('maxlength')).toBeUndefined()
+    await page.find('.pl-dc-sheet__close').trigger('click')
+    await page.find('.pl-dc-card__name--editable').trigger('click')
+    expect(page.find('.pl-dc-card__name-field').attributes('maxlength')).toBeUndefined()
+  })
+
+  it('says a refused cloud load failed instead of showing no data centres, and loads again on a tap', async () => {
+    await signIn()
+    vi.spyOn(console, 'error').mockImplementation(() => {})
+    services.use(
+      http.get(`${nodeServiceBaseUrl}/node/my-dcs/:id`, () => HttpResponse.json({ code: 500, message: '服务暂时不可用' }, { status: 500 }), {
+        once: true,
+      }),
+    )
+    const { page } = await openPage()
+    expect(page.text()).toContain('⚠️ 云端列表加载失败 · 点击重试')
+    expect(page.text()).not.toContain('还没有数据中心')
+    await page.find('.pl-dc__hint-bar--failed').trigger('click')
+    await vi.waitFor(() => expect(card(page, SILENT_NODE.nodeId).exists()).toBe(true))
+    expect(page.text()).not.toContain('云端列表加载失败')
   })
 })

@@ -1,8 +1,11 @@
 /**
  * Node addresses reported by the node service end up inside URLs, so only a plain host name, an
  * IPv4 address or an IPv6 address is taken, with an optional port; anything else (a path, a
- * user part, a scheme, spaces) is refused.
+ * user part, a scheme, spaces) is refused. An address the user typed may also be a whole http(s)
+ * URL, used as given.
  */
+import { isHttpUrl } from '@/shared/urls'
+
 export const HOME_NODE_PORT = 19880
 
 const HOST = /^(?=.{1,253}$)[A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?(?:\.[A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?)*$/
@@ -40,4 +43,15 @@ export function homeNodeBase(address: unknown): string | null {
   if (!host || !HOST.test(host)) return null
   if (port !== undefined && !validPort(port)) return null
   return `http://${host}:${port ?? HOME_NODE_PORT}`
+}
+
+/**
+ * The base for an address the user typed: an http(s) URL as given (without a trailing "/", so
+ * paths join cleanly), else the strict rule of `homeNodeBase`; other schemes are refused.
+ */
+export function typedNodeBase(address: unknown): string | null {
+  if (typeof address !== 'string') return null
+  const text = address.trim()
+  if (text.includes('://')) return isHttpUrl(text) ? text.replace(/\/+$/, '') : null
+  return homeNodeBase(text)
 }

@@ -1,28 +1,16 @@
 /** Calls of the data-centre page: the node service's registry and the nodes' own bind and status. */
 import { nodeServiceBaseUrl } from '@/shell/config'
-import { TOKEN_KEY, USER_KEY } from '@/shell/storageKeys'
-import { readJson, readText } from '@/shared/storage'
 import { isOk, unwrapList } from '@/shared/reply'
 import { pathSegment } from '@/shared/urls'
-import { homeNodeBase } from './autoBindAddress'
+import { typedNodeBase } from './autoBindAddress'
 import { dcGet, dcPost } from './dcRequest'
+import { sessionToken } from './session'
 import type { DataCenterStatus } from './dataCenterTypes'
 
 export type Json = Record<string, unknown>
 
 export const isObject = (value: unknown): value is Json =>
   typeof value === 'object' && value !== null && !Array.isArray(value)
-
-/** The signed-in user's number as text; empty without a stored user or number. */
-export function currentPuluId(): string {
-  const user = readJson<unknown>(USER_KEY)
-  const id = isObject(user) ? user.puluId : undefined
-  return typeof id === 'string' || typeof id === 'number' ? String(id).trim() : ''
-}
-
-export function sessionToken(): string {
-  return readText(TOKEN_KEY) ?? ''
-}
 
 function bearer(): Record<string, string> {
   const token = sessionToken()
@@ -31,12 +19,21 @@ function bearer(): Record<string, string> {
 
 export type CloudList = { loggedOut: true } | { loggedOut: false; list: DataCenterStatus[] }
 
-/** The user's nodes as the node service lists them; rejects on a failed request. */
+/** A `code` that is present and not 0 refuses, at the top or inside `data`. */
+const refusedCode = (holder: unknown) => isObject(holder) && holder.code !== undefined && holder.code !== 0
+
+/**
+ * The user's nodes as the node service lists them. Rejects on a failed request and on a refusal
+ * (a status outside 2xx, or a failing `code`): a refused list is not an empty one.
+ */
 export async function fetchCloudDCs(puluId: string, signal?: AbortSignal): Promise<CloudList> {
   const reply = await dcGet(`${nodeServiceBaseUrl}/node/my-dcs/${pathSegment(puluId)}`, bearer(), signal)
   const body = await reply.json()
   const codeHolder = isObject(body) && isObject(body.data) ? body.data : body
   if (isObject(codeHolder) && codeHolder.code === 401) return { loggedOut: true }
+  if (!reply.ok) throw new Error(`HTTP ${reply.status}`)
+  if (refusedCode(body) || refusedCode(codeHolder)) throw new Error(`refused: ${JSON.stringify(body).slice(0, 200)}`)
+  // Entries that are not records (null, a text) have nothing to show.
   return { loggedOut: false, list: unwrapList<unknown>(body).filter(isObject) as DataCenterStatus[] }
 }
 
@@ -54,11 +51,11 @@ export async function bindByCode(code: string, puluId: string, signal?: AbortSig
 }
 
 /**
- * Binds at the node itself. Null when the address is not a node address, the request fails or
- * the node says no; no login token goes to the node.
+ * Binds at the node itself, at an address the user typed. Null when the address is not a node
+ * address, the request fails or the node says no; no login token goes to the node.
  */
 export async function directBind(address: string, code: string, puluId: string, signal?: AbortSignal): Promise<Json | null> {
-  const base = homeNodeBase(address)
+  const base = typedNodeBase(address)
   if (!base) return null
   try {
     const body = await (await dcPost(`${base}/bind`, { code, puluId }, {}, signal)).json()
@@ -68,10 +65,13 @@ export async function directBind(address: string, code: string, puluId: string, 
   }
 }
 
-/** The node's own status at an address; null for an unusable address, a failure or a non-JSON body. */
+/**
+ * The node's own status at a record's address (as typed when it was bound); null for an unusable
+ * address, a failure or a non-JSON body.
+ */
 export async function nodeStatus(address: string, signal?: AbortSignal): Promise<DataCenterStatus | null> {
   if (address.trim() === '') return null
-  const base = homeNodeBase(address)
+  const base = typedNodeBase(address)
   if (!base) return null
   try {
     const reply = await dcGet(`${base}/status`, {}, signal)

@@ -22,15 +22,32 @@ describe('loading the records', () => {
     expect(loadDataCenters().records).toEqual([])
   })
 
-  it('marks only the record the active id names, and drops entries without an id', () => {
-    localStorage.setItem('pl_datacenters', JSON.stringify([record('dc_1', { active: true }), { name: 'x' }, record('dc_2', { active: true })]))
+  it('marks only the record the active id names, drops entries that are not records, and keeps one without an id', () => {
+    const stored = [record('dc_1', { active: true }), { name: 'x', lan: '10.0.0.9' }, null, 'text', record('dc_2', { active: true })]
+    localStorage.setItem('pl_datacenters', JSON.stringify(stored))
     localStorage.setItem('pl_datacenter_active_id', 'dc_2')
     const { records, activeId } = loadDataCenters()
     expect(activeId).toBe('dc_2')
-    expect(records.map((r) => [r.id, r.active])).toEqual([
+    expect(records.map((r) => [r.name, r.active])).toEqual([
       ['dc_1', false],
+      ['x', false],
       ['dc_2', true],
     ])
+    const given = records[1]!.id
+    expect(given).toMatch(/^dc_\d+$/)
+    expect(['dc_1', 'dc_2']).not.toContain(given)
+    // The same id on every load, so a switch or a removal names the same record.
+    expect(loadDataCenters().records[1]!.id).toBe(given)
+  })
+
+  it('never makes a record without an id the one in use', () => {
+    localStorage.setItem('pl_datacenters', JSON.stringify([{ name: 'a' }, { name: 'b' }]))
+    for (const activeId of ['', 'dc_0']) {
+      localStorage.setItem('pl_datacenter_active_id', activeId)
+      const { records } = loadDataCenters()
+      expect(records.map((r) => r.active)).toEqual([false, false])
+      expect(new Set(records.map((r) => r.id)).size).toBe(2)
+    }
   })
 })
 

@@ -28,7 +28,6 @@ function asRecord(value: unknown, activeId: string): DataCenterRecord | null {
   if (typeof value !== 'object' || value === null || Array.isArray(value)) return null
   const raw = value as Partial<DataCenterRecord>
   const id = text(raw.id)
-  if (id === '') return null
   return {
     ...raw,
     id,
@@ -39,17 +38,34 @@ function asRecord(value: unknown, activeId: string): DataCenterRecord | null {
     nodeId: text(raw.nodeId),
     online: raw.online === true,
     // The active id is the one truth, so a stored list can never mark two records.
-    active: id === activeId,
+    active: id !== '' && id === activeId,
   }
 }
 
-/** The stored list and active id; an unreadable list is empty. */
+/**
+ * A stored record without an id is still a binding the user made: it keeps its place and gets an
+ * id from its position (the same on every load until a save stores it), unlike any other id.
+ */
+function giveIds(records: DataCenterRecord[], activeId: string): void {
+  // Never the active id: a record given an id must not become the one in use by chance.
+  const taken = new Set([activeId, ...records.map((r) => r.id)])
+  records.forEach((record, index) => {
+    if (record.id !== '') return
+    let n = index
+    while (taken.has(`dc_${n}`)) n += records.length
+    record.id = `dc_${n}`
+    taken.add(record.id)
+  })
+}
+
+/** The stored list and active id; an unreadable list is empty, and entries that are not records are dropped. */
 export function loadDataCenters(): DataCenterList {
   const activeId = readText(DC_ACTIVE_ID_KEY) ?? ''
   const stored = readJson<unknown>(DC_RECORDS_KEY)
   const records = Array.isArray(stored)
     ? stored.map((entry) => asRecord(entry, activeId)).filter((r): r is DataCenterRecord => r !== null)
     : []
+  giveIds(records, activeId)
   return { records, activeId }
 }
 

@@ -58,4 +58,14 @@ describe('mergeDataCenters', () => {
     const cards = mergeDataCenters(cloud, records, activeId, inUse)
     expect(cards.filter((c) => c.active).map((c) => c.nodeId)).toEqual(expected)
   })
+
+  it('shows entries without a node id or a name each on its own card, under the fallback name', () => {
+    const cards = mergeDataCenters([{ name: 'A' }, {}, { nodeId: 'n1' }], [record('dc_1', { name: '' })], '', noBinding)
+    expect(cards.map((c) => [c.nodeId, c.name])).toEqual([
+      ['', 'A'],
+      ['', '数据中心'],
+      ['n1', '数据中心'],
+      ['dc_1', '数据中心'],
+    ])
+  })
 })

@@ -27,7 +27,7 @@ function localCard(record: DataCenterRecord): DataCenterCard {
   const key = record.nodeId || record.id
   return {
     nodeId: key,
-    name: record.name,
+    name: record.name || '数据中心',
     online: record.online,
     platform: record.platform,
     version: record.version,
@@ -57,10 +57,11 @@ export function mergeDataCenters(
   inUse: BindingInUse,
 ): DataCenterCard[] {
   const cards = new Map<string, DataCenterCard>()
-  for (const entry of cloud) {
+  // Entries without a node id are still shown, each under its own key.
+  cloud.forEach((entry, index) => {
     const card = cloudCard(entry)
-    cards.set(card.nodeId, card)
-  }
+    cards.set(card.nodeId || `\u0000cloud-${index}`, card)
+  })
   let activeCard: DataCenterCard | undefined
   for (const record of records) {
     const found = record.nodeId

@@ -60,6 +60,7 @@ describe('node addresses become requests only through the one rule', () => {
     services.events.on('request:start', track)
     services.use(
       http.get('http://nas.local:19880/status', () => HttpResponse.json({ code: 0 })),
+      http.get('https://nas.local:8443/dc/status', () => HttpResponse.json({ code: 0 })),
       // msw's path patterns cannot hold an IPv6 host.
       http.get(/^http:\/\/\[fe80::1\]:7000\/status$/, () => HttpResponse.json({ code: 0 })),
       http.post('http://10.0.0.2:19880/bind', () => HttpResponse.json({ code: 0, nodeId: 'd' })),
@@ -71,7 +72,10 @@ describe('node addresses become requests only through the one rule', () => {
     ['nas.local', 'http://nas.local:19880/status'],
     ['[fe80::1]:7000', 'http://[fe80::1]:7000/status'],
     ['', null],
-    ['http://nas.local', null],
+    // A URL the user typed is used as given; only http(s) ones.
+    ['https://nas.local:8443/dc/', 'https://nas.local:8443/dc/status'],
+    ['ftp://nas.local', null],
+    ['javascript://nas.local', null],
     ['nas.local/steal?x=', null],
     ['user@nas.local', null],
   ])('status at %j', async (address, url) => {
@@ -186,5 +190,94 @@ describe('bindDataCenter through the stand-ins', () => {
     await nextTick()
     expect(bind.form).toMatchObject({ server: hostPort(nodes.reachable), name: REACHABLE_NODE.name })
     expect(bind.looking.value).toBe(false)
+  })
+})
+
+describe('a binding the user started runs to its end', () => {
+  /**
+   * Starts a bind by code whose reply the node service holds, and leaves the page once the bind
+   * has been asked for; `release` lets the reply go.
+   */
+  async function bindThenLeave() {
+    let release!: () => void
+    let asked!: () => void
+    const gate = new Promise<void>((resolve) => (release = resolve))
+    const arrived = new Promise<void>((resolve) => (asked = resolve))
+    services.use(
+      http.post(
+        BIND_BY_CODE,
+        async () => {
+          asked()
+          await gate
+          return HttpResponse.json({ code: 0, data: { nodeId: REACHABLE_NODE.nodeId } })
+        },
+        { once: true },
+      ),
+    )
+    const bind = openForm()
+    bind.form.code = REACHABLE_NODE.bindCode
+    const running = bind.bindDataCenter()
+    await arrived
+    dc!.dispose()
+    return { bind, running, release }
+  }
+
+  it('keeps the record and the binding keys when the page is left before the reply', async () => {
+    const { bind, running, release } = await bindThenLeave()
+    release()
+    await running
+    expect(records()).toEqual([expect.objectContaining({ token: '246810', nodeId: REACHABLE_NODE.nodeId, name: '云端数据中心' })])
+    expect([key('ip'), key('token'), key('node_id'), key('bind_code'), key('active_id')]).toEqual([
+      `relay:${REACHABLE_NODE.nodeId}`,
+      '246810',
+      REACHABLE_NODE.nodeId,
+      '246810',
+      records()[0]!.id,
+    ])
+    // Nothing of the left page reacts: no closing, no error text.
+    expect([closed, bind.error.value, bind.binding.value]).toEqual([0, '', false])
+  })
+
+  it('lands in the page opened meanwhile, after what that page changed', async () => {
+    localStorage.setItem('pl_datacenters', JSON.stringify([{ id: 'dc_1', name: '旧的', lan: '', wan: '', token: '111111', nodeId: 'n-old', online: false, active: true }]))
+    localStorage.setItem('pl_datacenter_active_id', 'dc_1')
+    const { running, release } = await bindThenLeave()
+    const shown = useDataCenters()
+    shown.start()
+    shown.renameDataCenter(shown.cards.value.find((c) => c.localId === 'dc_1')!, '改过的')
+    release()
+    await running
+    await vi.waitFor(() => expect(shown.cards.value.some((c) => c.nodeId === REACHABLE_NODE.nodeId && c.localId)).toBe(true))
+    expect(records().map((r) => [r.name, r.active])).toEqual([
+      ['改过的', true],
+      ['云端数据中心', false],
+    ])
+    shown.dispose()
+  })
+})
+
+describe('typed addresses', () => {
+  it('binds directly at a typed http URL, used as given, and checks the node there', async () => {
+    answer(DISCOVER, { code: 404 })
+    vi.spyOn(console, 'error').mockImplementation(() => {})
+    services.use(http.post(BIND_BY_CODE, () => HttpResponse.json({ code: 503 })))
+    const bind = openForm()
+    const url = `${nodes.reachable}/`
+    Object.assign(bind.form, { code: REACHABLE_NODE.bindCode, server: url })
+    await bind.bindDataCenter()
+    expect(bind.error.value).toBe('')
+    expect(records()[0]).toMatchObject({ lan: url, nodeId: REACHABLE_NODE.nodeId })
+    await vi.waitFor(() => expect(records()[0]).toMatchObject({ online: true, version: '1.4.2' }))
+  })
+
+  it.each([
+    ['an http URL in the lookup reply', { lanIp: 'http://evil.example/x', ipv6: 'fe80::1' }, { server: '', outside: 'fe80::1' }],
+    ['plain addresses', { lanIp: '10.0.0.5:19880', ipv6: '[fe80::1]:7000' }, { server: '10.0.0.5:19880', outside: '[fe80::1]:7000' }],
+  ])('fills the form only with plain node addresses from the service: %s', async (_, node, filled) => {
+    answer(`${nodeServiceBaseUrl}/node/discover/444444`, { code: 0, node })
+    const bind = openForm()
+    bind.form.code = '444444'
+    await bind.lookupBindCode('444444')
+    expect(bind.form).toMatchObject(filled)
   })
 })

@@ -6,8 +6,9 @@ import { reactive, ref } from 'vue'
 import { isOk } from '@/shared/reply'
 import { writeText } from '@/shared/storage'
 import { homeNodeBase, HOME_NODE_PORT } from './autoBindAddress'
-import { bindByCode, currentPuluId, directBind, isObject, lookUpCode, replyField, type Json } from './dataCenterApi'
-import type { DataCenters } from './useDataCenters'
+import { bindByCode, directBind, isObject, lookUpCode, replyField, type Json } from './dataCenterApi'
+import { currentPuluId } from './session'
+import { shownDataCenters, useDataCenters, type DataCenters } from './useDataCenters'
 import { DC_BIND_CODE_KEY, DC_IP_KEY, DC_PULU_ID_KEY, RELAY_PREFIX } from './storageKeys'
 
 export const CODE_LENGTH = 6
@@ -44,8 +45,23 @@ export function boundAddress(relay: Json | null, reply: Json, server: string, co
   return replyAddress(reply) || server
 }
 
+/**
+ * Where a binding lands whose page was left: the data-centre page shown now, else the list as
+ * stored (which a page opened and closed meanwhile may have changed).
+ */
+function listAfterLeaving(): DataCenters {
+  const shown = shownDataCenters()
+  if (shown) return shown
+  const stored = useDataCenters()
+  stored.reload()
+  stored.dispose()
+  return stored
+}
+
 export function useBindForm(dc: DataCenters, onBound: () => void) {
   const form = reactive({ name: '', code: '', server: '', outside: '' })
+  // Page state like the fields: the outside address stays in view when the panel reopens.
+  const advanced = ref(false)
   const binding = ref(false)
   const looking = ref(false)
   const error = ref('')
@@ -61,11 +77,12 @@ export function useBindForm(dc: DataCenters, onBound: () => void) {
       // A reply for a code the field no longer holds would fill the form for another node.
       if (seq !== lookupSeq || form.code !== code) return
       if (!isOk(reply) || !isObject(reply.node)) return
+      // What the service reports must be a plain node address: the fields accept whole URLs, the reply may not put one there.
       const lanIp = nodeText(reply.node, 'lanIp')
       const ipv6 = nodeText(reply.node, 'ipv6')
       const name = nodeText(reply.node, 'name')
-      if (lanIp) form.server = lanIp
-      if (ipv6) form.outside = ipv6
+      if (lanIp && homeNodeBase(lanIp)) form.server = lanIp
+      if (ipv6 && homeNodeBase(ipv6)) form.outside = ipv6
       if (name && form.name.trim() === '') form.name = name
     } catch {
       /* a failed lookup leaves the form as typed */
@@ -77,13 +94,18 @@ export function useBindForm(dc: DataCenters, onBound: () => void) {
   /** The relay test: the lookup's reply when the node is reachable through the node service. */
   async function relayLookup(code: string): Promise<Json | null> {
     try {
-      const reply = await lookUpCode(code, dc.signal)
+      const reply = await lookUpCode(code)
       return isOk(reply) && reply.relay === true ? reply : null
     } catch {
       return null
     }
   }
 
+  /**
+   * Binds by code. A binding the user started runs to its end even when the page is left: the
+   * service may already have made it, so its record and keys are kept, on the page shown by then
+   * or in storage; only the form's own reactions (error text, closing, refresh) need the page.
+   */
   async function bindDataCenter(): Promise<void> {
     const code = form.code
     if (code.length !== CODE_LENGTH || binding.value) return
@@ -97,17 +119,16 @@ export function useBindForm(dc: DataCenters, onBound: () => void) {
       let address = ''
       let nodeId = ''
       try {
-        const reply = await bindByCode(code, puluId, dc.signal)
+        const reply = await bindByCode(code, puluId)
         address = boundAddress(relay, reply, server, code)
         if (address !== '') nodeId = replyField(reply, 'nodeId')
       } catch (failure) {
-        if (dc.signal.aborted) return
         console.error('[DC] bind-by-code failed:', failure)
       }
       if (address === '') {
         for (const field of [server, outside]) {
           if (field === '') continue
-          const reply = await directBind(field, code, puluId, dc.signal)
+          const reply = await directBind(field, code, puluId)
           if (reply) {
             address = field
             nodeId = nodeText(reply, 'nodeId')
@@ -115,27 +136,30 @@ export function useBindForm(dc: DataCenters, onBound: () => void) {
           }
         }
       }
-      if (dc.signal.aborted) return
+      const left = dc.signal.aborted
       if (address === '') {
-        error.value = server === '' && outside === '' ? ERROR_NO_ADDRESS : ERROR_WITH_ADDRESS
+        if (!left) error.value = server === '' && outside === '' ? ERROR_NO_ADDRESS : ERROR_WITH_ADDRESS
         return
       }
+      const target = left ? listAfterLeaving() : dc
       const id = `dc_${Date.now()}`
       const name = form.name.trim() || (relay && server === '' ? '云端数据中心' : '数据中心')
-      const first = dc.addRecord({ id, name, lan: server, wan: outside, token: code, nodeId, online: true, active: false })
+      const first = target.addRecord({ id, name, lan: server, wan: outside, token: code, nodeId, online: true, active: false })
       if (first) {
         writeText(DC_IP_KEY, address)
         writeText(DC_PULU_ID_KEY, puluId)
       }
       writeText(DC_BIND_CODE_KEY, code)
-      dc.save()
-      Object.assign(form, { name: '', code: '', server: '', outside: '' })
-      onBound()
-      void dc.refreshDataCenters()
+      target.save()
+      if (!left) {
+        Object.assign(form, { name: '', code: '', server: '', outside: '' })
+        onBound()
+      }
+      if (!target.signal.aborted) void target.refreshDataCenters()
     } finally {
       binding.value = false
     }
   }
 
-  return { form, binding, looking, error, lookupBindCode, bindDataCenter }
+  return { form, advanced, binding, looking, error, lookupBindCode, bindDataCenter }
 }

@@ -1,5 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest'
 import { http, HttpResponse } from 'msw'
+import { createPinia, setActivePinia } from 'pinia'
+import { useUserStore } from '@/shell/stores/user'
 import { services, testBases } from '@/test/services'
 import { demoToken } from '@/test/session'
 import { nodeServiceBaseUrl } from '@/shell/config'
@@ -111,14 +113,30 @@ describe('the cloud list', () => {
     expect(page.cards.value.map((c) => c.localId)).toEqual(['dc_1'])
   })
 
-  it('logs a failed load and shows the local records alone', async () => {
-    services.use(http.get(`${nodeServiceBaseUrl}/node/my-dcs/:id`, () => HttpResponse.error()))
+  it.each([
+    ['an unreachable service', () => HttpResponse.error()],
+    ['a 500 with an error body', () => HttpResponse.json({ code: 500, data: null, message: '服务暂时不可用' }, { status: 500 })],
+    ['a 200 with a failing code', () => HttpResponse.json({ code: 3, data: [], message: '稍后再试' })],
+    ['a failing code inside data', () => HttpResponse.json({ code: 0, data: { code: 7, data: [] } })],
+  ])('counts %s as a failed load, not an empty list', async (_, reply) => {
+    services.use(http.get(`${nodeServiceBaseUrl}/node/my-dcs/:id`, reply))
     const error = vi.spyOn(console, 'error').mockImplementation(() => {})
+    localStorage.setItem('token', await demoToken())
     const page = open()
     page.cloud.value = [{ nodeId: 'old' }]
     await page.loadCloudDCs()
-    expect(page.cloud.value).toEqual([])
+    expect([page.cloud.value, page.cloudFailed.value, page.loggedOut.value]).toEqual([[], true, false])
     expect(error).toHaveBeenCalledWith('[DC] loadCloudDCs error:', expect.anything())
+    services.resetHandlers()
+    await page.loadCloudDCs()
+    expect([page.cloud.value.map((n) => n.nodeId), page.cloudFailed.value]).toEqual([[SILENT_NODE.nodeId], false])
+  })
+
+  it('drops list entries that are not records', async () => {
+    services.use(http.get(`${nodeServiceBaseUrl}/node/my-dcs/:id`, () => HttpResponse.json({ code: 0, data: [null, 'x', 3, [], { nodeId: 'n1' }] })))
+    const page = open()
+    await page.loadCloudDCs()
+    expect(page.cloud.value).toEqual([{ nodeId: 'n1' }])
   })
 
   it('without a user number asks nothing and shows the logged-out state', async () => {
@@ -165,5 +183,32 @@ describe('stand-in nodes', () => {
       fetch(`${nodes.reachable}/bind`, { method: 'POST', body: JSON.stringify({ code, puluId: '100001' }) }).then((r) => r.json())
     expect(await bind('000000')).toMatchObject({ code: 1 })
     expect(await bind(REACHABLE_NODE.bindCode)).toMatchObject({ code: 0, nodeId: REACHABLE_NODE.nodeId })
+  })
+})
+
+describe('a full storage', () => {
+  it('takes the token and the user number from the session, not from storage', async () => {
+    const token = await demoToken()
+    localStorage.clear()
+    setActivePinia(createPinia())
+    const real = globalThis.localStorage
+    const refuse = () => {
+      throw new DOMException('full', 'QuotaExceededError')
+    }
+    // Reads work, every write is refused.
+    const full = { getItem: (k: string) => real.getItem(k), setItem: refuse, removeItem: (k: string) => real.removeItem(k), clear: () => real.clear() }
+    Object.defineProperty(globalThis, 'localStorage', { configurable: true, get: () => full })
+    onTestFinished(() => void Object.defineProperty(globalThis, 'localStorage', { configurable: true, get: () => real }))
+    vi.spyOn(console, 'warn').mockImplementation(() => {})
+    const user = useUserStore()
+    user.setToken(token)
+    user.setUser({ id: 1, puluId: '100001' } as never)
+    expect([localStorage.getItem('token'), localStorage.getItem('user')]).toEqual([null, null])
+    const page = open()
+    page.start()
+    await vi.waitFor(() => expect(page.loading.value).toBe(false))
+    expect(page.loggedOut.value).toBe(false)
+    expect(page.cloud.value.map((n) => n.nodeId)).toEqual([SILENT_NODE.nodeId])
+    expect(requests).toContain(`GET ${nodeServiceBaseUrl}/node/my-dcs/100001`)
   })
 })

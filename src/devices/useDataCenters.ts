@@ -4,7 +4,8 @@
  */
 import { computed, reactive, ref } from 'vue'
 import { readText } from '@/shared/storage'
-import { currentPuluId, fetchCloudDCs, nodeStatus, sessionToken } from './dataCenterApi'
+import { fetchCloudDCs, nodeStatus } from './dataCenterApi'
+import { currentPuluId, sessionToken } from './session'
 import { activate, dropRecord, loadDataCenters, saveDataCenters, type DataCenterList } from './dataCenterBinding'
 import { mergeDataCenters, type BindingInUse } from './dataCenterMerge'
 import { COPIED_STATUS_FIELDS, type DataCenterCard, type DataCenterRecord, type DataCenterStatus } from './dataCenterTypes'
@@ -14,11 +15,17 @@ export const CLOUD_POLL_MS = 30000
 
 const readInUse = (): BindingInUse => ({ nodeId: readText(DC_NODE_ID_KEY) ?? '', ip: readText(DC_IP_KEY) ?? '' })
 
+/** The page on screen, if any: a binding that ends after its page was left lands in this one. */
+let onScreen: DataCenters | null = null
+export const shownDataCenters = (): DataCenters | null => onScreen
+
 export function useDataCenters() {
   const cloud = ref<DataCenterStatus[]>([])
   const list = reactive<DataCenterList>({ records: [], activeId: '' })
   const inUse = ref<BindingInUse>(readInUse())
   const loggedOut = ref(false)
+  /** The last cloud load failed (refused or unreachable): its emptiness says nothing. */
+  const cloudFailed = ref(false)
   const running = ref(0)
   const loading = computed(() => running.value > 0)
   const controller = new AbortController()
@@ -49,6 +56,7 @@ export function useDataCenters() {
     try {
       const reply = await fetchCloudDCs(puluId, signal)
       if (signal.aborted) return
+      cloudFailed.value = false
       if (reply.loggedOut) {
         loggedOut.value = true
         cloud.value = []
@@ -59,6 +67,7 @@ export function useDataCenters() {
       if (signal.aborted) return
       console.error('[DC] loadCloudDCs error:', error)
       cloud.value = []
+      cloudFailed.value = true
     }
   }
 
@@ -127,6 +136,7 @@ export function useDataCenters() {
   }
 
   function start(): void {
+    onScreen = page
     reload()
     if (sessionToken() !== '') {
       void refreshDataCenters()
@@ -138,21 +148,24 @@ export function useDataCenters() {
   }
 
   function dispose(): void {
+    if (onScreen === page) onScreen = null
     if (poll !== null) clearInterval(poll)
     poll = null
     controller.abort()
   }
 
-  return {
+  const page = {
     cloud,
     list,
     cards,
     hasEntries,
     loading,
     loggedOut,
+    cloudFailed,
     signal,
     start,
     dispose,
+    reload,
     save,
     addRecord,
     loadCloudDCs,
@@ -162,6 +175,7 @@ export function useDataCenters() {
     removeDataCenter,
     renameDataCenter,
   }
+  return page
 }
 
 export type DataCenters = ReturnType<typeof useDataCenters>

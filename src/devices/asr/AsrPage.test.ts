@@ -162,6 +162,66 @@ describe('AsrPage in a browser', () => {
 
 })
 
+const listed = (list: unknown, status = 200) =>
+  services.use(http.get(`${localNodeBaseUrl}/asr/records`, () => HttpResponse.json(list as never, { status }), { once: true }))
+const buttons = (page: VueWrapper, text: string) => page.findAll('button').filter((b) => b.text() === text)
+
+describe('AsrPage with replies of any shape', () => {
+  it('shows a non-text recognition error as text, with ✗ and "重试", and recovers on retry', async () => {
+    addFault({ method: 'POST', path: '/asr', status: 200, times: 1, body: { ok: false, error: { code: 7 } } })
+    addFault({ method: 'POST', path: '/asr', status: 200, times: 1, body: { ok: false, error: 500 } })
+    const page = await mountPage()
+    const input = page.get<HTMLInputElement>('[data-test="asr-picker"]')
+    Object.defineProperty(input.element, 'files', { value: [wav('a.wav'), wav('b.wav')], configurable: true })
+    await input.trigger('change')
+    await vi.waitFor(() => expect(page.findAll('[data-test="asr-badge"]').map((b) => b.text())).toEqual(['✗', '✗']))
+    expect(page.findAll('.pl-asr__queue-error').map((e) => e.text())).toEqual(['{"code":7}', '500'])
+    expect(buttons(page, '重试')).toHaveLength(2)
+    await buttons(page, '重试')[0]!.trigger('click')
+    await vi.waitFor(() => expect(page.findAll('[data-test="asr-record"]')).toHaveLength(1))
+  })
+
+  it('offers no save for a record without segments, so its text is never blanked', async () => {
+    listed({ code: 0, data: { data: [{ id: 'r1', fileName: 'a.wav', text: '整段的文字', segments: [] }] } })
+    const page = await mountPage()
+    await page.get('[data-test="asr-record"]').trigger('click')
+    const save = page.get('[data-test="asr-save"]')
+    expect(save.attributes('disabled')).toBeDefined()
+    await save.trigger('click')
+    await flushPromises()
+    expect(paths.filter((p) => p.startsWith('PUT'))).toEqual([])
+    expect(page.get('.pl-asr__card-text').text()).toBe('整段的文字')
+  })
+
+  it('lists entries that are records, those without an id as well, and offers no save or delete for them', async () => {
+    listed({ code: 0, data: { data: [null, '字', { fileName: '无编号.wav', text: '甲' }, { id: '', text: '乙' }, { id: 'r2', text: '丙', segments: [null, { seq: 1, start: 0, text: '丙' }] }] } })
+    const page = await mountPage()
+    const cards = page.findAll('[data-test="asr-record"]')
+    expect(cards.map((c) => c.get('.pl-asr__card-name').text())).toEqual(['无编号.wav', '未命名', '未命名'])
+    expect(cards.map((c) => c.find('.pl-asr__delete').exists())).toEqual([false, false, true])
+    await cards[0]!.trigger('click')
+    expect(page.find('[data-test="asr-save"]').exists()).toBe(false)
+    expect(players[0]!.src).toBe('')
+    await cards[2]!.trigger('click')
+    expect(page.findAll('[data-test="asr-segment"]')).toHaveLength(1)
+    expect(page.get('[data-test="asr-save"]').attributes('disabled')).toBeUndefined()
+  })
+
+  it.each([
+    ['a 500 with an error body', { code: 500, message: '节点忙' }, 500],
+    ['a 200 with a failing code', { code: 3, message: '节点忙' }, 200],
+  ])('says a list load answered with %s failed, not that there are no records, and loads again', async (_, body, status) => {
+    listed(body, status)
+    const page = await mountPage()
+    expect(page.text()).toContain('识别记录加载失败')
+    expect(page.text()).not.toContain('上传音频文件，自动识别为文字')
+    listed({ code: 0, data: { data: [{ id: 'r1', fileName: '回来了.wav', text: '文字' }] } })
+    await buttons(page, '重试')[0]!.trigger('click')
+    await vi.waitFor(() => expect(page.findAll('[data-test="asr-record"]')).toHaveLength(1))
+    expect(page.text()).not.toContain('识别记录加载失败')
+  })
+})
+
 describe('AsrPage in the desktop shell', () => {
   afterEach(() => {
     delete (window as { puluDesktop?: unknown }).puluDesktop
@@ -178,6 +238,12 @@ describe('AsrPage in the desktop shell', () => {
     expect(page.get('[data-test="asr-status"]').text()).toBe('IPC通道已连接引擎 v2.3.0')
     expect(page.get('.pl-asr__card-name').text()).toBe('桥.wav')
     expect(paths).toEqual([])
+  })
+
+  it('counts a refused bridge list as a failed load', async () => {
+    ;(window as { puluDesktop?: unknown }).puluDesktop = { asrFileUpload: vi.fn(), asrGetRecords: vi.fn().mockResolvedValue({ ok: false, msg: '引擎未启动' }) }
+    const page = await mountPage()
+    expect(page.text()).toContain('识别记录加载失败')
   })
 
   it('warns when the shell cannot recognise, and lists nothing', async () => {

@@ -3,9 +3,8 @@
  * or the node on this machine.
  */
 import { readText } from '@/shared/storage'
-import { isHttpUrl } from '@/shared/urls'
 import { localNodeBaseUrl, nodeServiceBaseUrl } from '@/shell/config'
-import { homeNodeBase } from '@/devices/autoBindAddress'
+import { typedNodeBase } from '@/devices/autoBindAddress'
 import { DC_BIND_CODE_KEY, DC_IP_KEY, DC_TOKEN_KEY } from '@/devices/storageKeys'
 
 export interface ActiveBinding {
@@ -20,13 +19,13 @@ export function readActiveBinding(): ActiveBinding | null {
 }
 
 /**
- * The request base for a binding. A plain address (host, IPv4, IPv6, with or without a port) goes
- * through the one helper for home-node addresses; one it refuses falls back to this machine's node.
+ * The request base for a binding. An http(s) URL is used as given; a plain address (host, IPv4,
+ * IPv6, with or without a port) goes through the one helper for home-node addresses; one it
+ * refuses falls back to this machine's node.
  */
 export function resolveDataCenterBase(binding: ActiveBinding | null): string {
   const address = binding?.address.trim() ?? ''
   if (!address) return localNodeBaseUrl
   if (address.startsWith('relay:')) return nodeServiceBaseUrl
-  if (isHttpUrl(address)) return address.replace(/\/+$/, '')
-  return homeNodeBase(address) ?? localNodeBaseUrl
+  return typedNodeBase(address) ?? localNodeBaseUrl
 }

@@ -35,10 +35,35 @@ export function formatAsrDate(value: unknown): string {
   return at.toLocaleString('zh-CN', { month: '2-digit', day: '2-digit', hour: '2-digit', minute: '2-digit' })
 }
 
+/** The first `limit` characters, counted by code point (an emoji is one, never cut in half). */
+export function firstChars(text: string, limit: number): string {
+  const chars = Array.from(text)
+  return chars.length > limit ? chars.slice(0, limit).join('') : text
+}
+
 /** The first `limit` characters, with "..." when there was more. */
 export function preview(text: unknown, limit = 120): string {
   const value = typeof text === 'string' ? text : ''
-  return value.length > limit ? `${value.slice(0, limit)}...` : value
+  const cut = firstChars(value, limit)
+  return cut === value ? value : `${cut}...`
+}
+
+/**
+ * A reply's error or message field as text: it may be anything. A text as it is, a number as
+ * written, an object by its own message, else written out as JSON; nothing for blanks and flags.
+ */
+export function replyText(value: unknown): string {
+  if (typeof value === 'string') return value.trim() === '' ? '' : value
+  if (typeof value === 'number') return Number.isFinite(value) ? String(value) : ''
+  if (typeof value !== 'object' || value === null) return ''
+  const own = (value as { message?: unknown; msg?: unknown }).message ?? (value as { msg?: unknown }).msg
+  if (typeof own === 'string' && own.trim() !== '') return own
+  try {
+    const written = JSON.stringify(value) ?? ''
+    return written === '{}' || written === '[]' ? '' : written
+  } catch {
+    return ''
+  }
 }
 
 /**

@@ -112,6 +112,43 @@ describe('recognition queue (browser mode, stand-in home node)', () => {
   })
 })
 
+describe('results of any shape', () => {
+  it.each([
+    ['an error object', { ok: false, error: { code: 7 } }, '{"code":7}'],
+    ['an error number', { ok: false, error: 500 }, '500'],
+    ['a message object with its own text', { ok: false, message: { message: '引擎未就绪' } }, '引擎未就绪'],
+    ['an empty error object', { ok: false, error: {} }, '识别结果为空'],
+    ['no object at all', null, '识别结果为空'],
+    ['a list', [null], '识别结果为空'],
+  ])('%s marks the item as failed with text', async (_, body, text) => {
+    services.use(http.post(`${localNodeBaseUrl}/asr`, () => HttpResponse.json(body)))
+    const { q } = queueOf()
+    q.addFiles([wav('a.wav')])
+    await settled(q)
+    expect(q.queue.value.map((i) => [i.status, i.error])).toEqual([['error', text]])
+  })
+
+  it('names a bridge refusal whose message is not text, and skips entries that are not files', async () => {
+    const asrFileUpload = vi.fn().mockResolvedValue({ ok: false, msg: { code: 3 } })
+    const { q } = queueOf({ asrFileUpload })
+    q.addFiles([null, 'a.wav', new File(['A'], 'a.wav')] as unknown as File[])
+    await settled(q)
+    expect(q.queue.value.map((i) => [i.fileName, i.error])).toEqual([['a.wav', '{"code":3}']])
+  })
+
+  it('a result without a record id gives a record without one, never an empty id', async () => {
+    services.use(http.post(`${localNodeBaseUrl}/asr`, () => HttpResponse.json({ ok: true, text: '你好', recordId: '' })))
+    const { q, records } = queueOf()
+    q.addFiles([wav('a.wav'), wav('b.wav')])
+    await settled(q)
+    expect(records.map((r) => r.id)).toEqual([null, null])
+    const transport = createAsrTransport()
+    await expect(transport.saveRecord(null, { text: '', segments: [] })).rejects.toThrow()
+    await expect(transport.deleteRecord(null)).rejects.toThrow()
+    expect(seen.filter((r) => r.method !== 'POST')).toEqual([])
+  })
+})
+
 describe('the shell roads', () => {
   it('fails every file in a shell without recognition and lists nothing', async () => {
     const transport = createAsrTransport({ isDesktop: true })

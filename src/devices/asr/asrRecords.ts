@@ -18,13 +18,18 @@ export function toSegments(value: unknown): AsrSegment[] {
     .map((s, index) => ({ ...s, seq: num(s.seq) ?? index + 1, start: num(s.start) ?? 0, text: typeof s.text === 'string' ? s.text : '' }))
 }
 
+/** A record id as the node gives it; null for none, a blank text or anything that is not an id. */
+export function recordIdOf(value: unknown): string | number | null {
+  if (typeof value === 'string') return value.trim() === '' ? null : value
+  return typeof value === 'number' && Number.isFinite(value) ? value : null
+}
+
+/** A listed record; null for an entry that is not a record at all. One without an id is kept. */
 export function toRecord(value: unknown): AsrRecord | null {
   const raw = obj(value)
   if (!raw) return null
-  const id = raw.id
-  if (typeof id !== 'string' && typeof id !== 'number') return null
   return {
-    id,
+    id: recordIdOf(raw.id),
     fileName: typeof raw.fileName === 'string' ? raw.fileName : '',
     text: typeof raw.text === 'string' ? raw.text : '',
     fileSize: num(raw.fileSize),

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { localNodeBaseUrl, nodeServiceBaseUrl } from '@/shell/config'
-import { activeSegmentSeq, formatAsrTime, formatSize, isAudioFile, preview, progressPercent } from './asrFormat'
+import { activeSegmentSeq, firstChars, formatAsrTime, formatSize, isAudioFile, preview, progressPercent, replyText } from './asrFormat'
 import { readActiveBinding, resolveDataCenterBase } from './asrBase'
 
 const file = (name: string, type = '') => new File(['x'], name, { type })
@@ -38,10 +38,25 @@ describe('formats', () => {
     [5 * 1048576 + 104858, '5.1MB'],
   ])('size %s → %s', (bytes, text) => expect(formatSize(bytes)).toBe(text))
 
-  it('cuts a card text after 120 characters only', () => {
+  it('cuts a card text after 120 characters only, counting an emoji as one', () => {
     expect(preview('字'.repeat(120))).toBe('字'.repeat(120))
     expect(preview('字'.repeat(121))).toBe(`${'字'.repeat(120)}...`)
+    expect(preview('😀'.repeat(120))).toBe('😀'.repeat(120))
+    expect(preview('😀'.repeat(121))).toBe(`${'😀'.repeat(120)}...`)
+    expect(firstChars(`${'错'.repeat(29)}😀尾`, 30)).toBe(`${'错'.repeat(29)}😀`)
   })
+
+  it.each([
+    ['a text', '引擎忙', '引擎忙'],
+    ['a blank text', '  ', ''],
+    ['a number', 500, '500'],
+    ['an object with its own message', { code: 7, message: '模型未加载' }, '模型未加载'],
+    ['an object with a msg', { msg: '磁盘已满' }, '磁盘已满'],
+    ['an object without one', { code: 7 }, '{"code":7}'],
+    ['an empty object', {}, ''],
+    ['a flag', true, ''],
+    ['nothing', null, ''],
+  ])('a reply field that is %s reads %j', (_, value, text) => expect(replyText(value)).toBe(text))
 
   it('has no progress without a duration', () => {
     expect(progressPercent(5, undefined)).toBe(0)

@@ -7,6 +7,7 @@ import { localNodeBaseUrl } from '@/shell/config'
 import { checkedPathId, pathSegment } from '@/shared/urls'
 import { readActiveBinding, resolveDataCenterBase } from './asrBase'
 import { bridgeRecordList, bridgeRecordSegments, nodeRecordList, toRecords } from './asrRecords'
+import { replyText } from './asrFormat'
 import type { AsrMode, AsrRecord, AsrSegment, RecognitionResult } from './asrTypes'
 
 /**
@@ -26,7 +27,7 @@ export interface AsrTransport {
   mode: AsrMode
   /** The result, or a thrown Error whose message is shown on the queue item. */
   recognise(file: File): Promise<RecognitionResult>
-  /** The node's records; null where nothing is listed. Throws on a failed call. */
+  /** The node's records; null where nothing is listed. Throws on a failed or refused call. */
   listRecords(signal?: AbortSignal): Promise<AsrRecord[] | null>
   recordSegments(record: AsrRecord): Promise<AsrSegment[]>
   /** Throws when the change was not stored. */
@@ -53,6 +54,20 @@ export async function fileToBase64(file: Blob): Promise<string> {
 /** A non-2xx reply of a call whose body the page does not read still means it failed. */
 function expectOk(response: Response, what: string): void {
   if (response.status < 200 || response.status > 299) throw new Error(`${what} HTTP ${response.status}`)
+}
+
+/** A record the node gave no id cannot be named in a call: nothing is sent for it. */
+function idText(id: AsrRecord['id']): string {
+  if (id === null) throw new Error('record without id')
+  return String(id)
+}
+
+/** A refusal in a list reply (a failing `code`, or the bridge's `ok` false) is a failed load, not an empty list. */
+function refusal(reply: unknown, flag: 'code' | 'ok'): string | null {
+  if (typeof reply !== 'object' || reply === null) return flag === 'ok' ? 'no answer' : null
+  const r = reply as { code?: unknown; ok?: unknown; message?: unknown; msg?: unknown }
+  if (flag === 'code') return r.code === undefined || r.code === 0 ? null : replyText(r.message) || `code ${replyText(r.code)}`
+  return r.ok === false ? replyText(r.msg) || replyText(r.message) || 'refused' : null
 }
 
 function browserTransport(): AsrTransport {
@@ -90,8 +105,11 @@ function browserTransport(): AsrTransport {
     },
     async listRecords(signal) {
       const response = await fetch(`${base()}/asr/records`, { headers: { 'x-user-id': ASR_USER_ID }, signal })
-      if (response.status < 200 || response.status > 299) return []
-      return toRecords(nodeRecordList(await response.json()))
+      expectOk(response, 'list')
+      const reply: unknown = await response.json()
+      const refused = refusal(reply, 'code')
+      if (refused !== null) throw new Error(refused)
+      return toRecords(nodeRecordList(reply))
     },
     async recordSegments(record) {
       return record.segments
@@ -126,14 +144,17 @@ function bridgeTransport(bridge: PuluDesktopBridge): AsrTransport {
     async recognise(file) {
       const answer = await bridge.asrFileUpload!(await fileToBase64(file), file.name, ASR_USER_ID)
       if (answer?.ok && answer.data) return answer.data as RecognitionResult
-      throw new Error(answer?.msg || '引擎返回异常')
+      throw new Error(replyText(answer?.msg) || '引擎返回异常')
     },
     async listRecords() {
       if (typeof bridge.asrGetRecords !== 'function') return []
-      return toRecords(bridgeRecordList(await bridge.asrGetRecords(ASR_USER_ID)))
+      const answer = await bridge.asrGetRecords(ASR_USER_ID)
+      const refused = refusal(answer, 'ok')
+      if (refused !== null) throw new Error(refused)
+      return toRecords(bridgeRecordList(answer))
     },
     async recordSegments(record) {
-      if (typeof bridge.asrGetRecord !== 'function') return record.segments
+      if (typeof bridge.asrGetRecord !== 'function' || record.id === null) return record.segments
       try {
         return bridgeRecordSegments(await bridge.asrGetRecord(String(record.id), ASR_USER_ID)) ?? record.segments
       } catch {
@@ -142,12 +163,12 @@ function bridgeTransport(bridge: PuluDesktopBridge): AsrTransport {
     },
     async saveRecord(id, payload) {
       if (typeof bridge.asrUpdateRecord !== 'function') throw new Error('asrUpdateRecord missing')
-      const answer = (await bridge.asrUpdateRecord(String(id), payload, ASR_USER_ID)) as { ok?: unknown } | null
+      const answer = (await bridge.asrUpdateRecord(idText(id), payload, ASR_USER_ID)) as { ok?: unknown } | null
       if (answer && typeof answer === 'object' && answer.ok === false) throw new Error('engine refused the change')
     },
     async deleteRecord(id) {
       if (typeof bridge.asrDeleteRecord !== 'function') throw new Error('asrDeleteRecord missing')
-      await bridge.asrDeleteRecord(String(id), ASR_USER_ID)
+      await bridge.asrDeleteRecord(idText(id), ASR_USER_ID)
     },
     audioUrl(id) {
       if (typeof bridge.asrGetRecord !== 'function') return browser.audioUrl(id)

@@ -9,7 +9,8 @@ export interface AsrSegment {
 }
 
 export interface AsrRecord {
-  id: string | number
+  /** Null when the node gave none: such a record can be read but not saved or deleted. */
+  id: string | number | null
   fileName: string
   text: string
   /** Bytes. */
@@ -23,13 +24,14 @@ export interface AsrRecord {
 
 /** What the node (or the bridge's `data`) answers for one file. */
 export interface RecognitionResult {
-  ok?: boolean
-  text?: string
-  recordId?: string | number
-  duration?: number
-  segments?: AsrSegment[]
-  error?: string
-  message?: string
+  ok?: unknown
+  text?: unknown
+  recordId?: unknown
+  duration?: unknown
+  segments?: unknown
+  /** Usually a text, but any value may come. */
+  error?: unknown
+  message?: unknown
 }
 
 export type AsrQueueStatus = 'pending' | 'processing' | 'done' | 'error'

@@ -24,6 +24,9 @@ export function useAsrDetail(transport: AsrTransport, records: Ref<AsrRecord[]>,
 
   const progress = computed(() => (openRecord.value ? progressPercent(currentTime.value, openRecord.value.duration) : 0))
   const activeSeq = computed(() => activeSegmentSeq(segments.value, currentTime.value))
+  /** A record the node gave no id cannot be saved; one without segments has nothing to save (its text would be blanked). */
+  const canSave = computed(() => openRecord.value !== null && openRecord.value.id !== null)
+  const saveEnabled = computed(() => canSave.value && segments.value.length > 0)
 
   function dropAudio(): void {
     listening?.abort()
@@ -120,7 +123,7 @@ export function useAsrDetail(transport: AsrTransport, records: Ref<AsrRecord[]>,
 
   async function saveAsrRecord(): Promise<void> {
     const record = openRecord.value
-    if (!record) return
+    if (!record || !saveEnabled.value) return
     endEdit()
     const saved = segments.value.map((s) => ({ ...s }))
     const payload = { text: joinedText(saved), segments: saved }
@@ -150,6 +153,8 @@ export function useAsrDetail(transport: AsrTransport, records: Ref<AsrRecord[]>,
     currentTime,
     progress,
     activeSeq,
+    canSave,
+    saveEnabled,
     openAsrRecord,
     closeDetail,
     togglePlay,

@@ -19,6 +19,9 @@ export function useAsrPage(bridge: PuluDesktopBridge | undefined = getDesktopBri
   const mode = transport.mode
   const records = ref<AsrRecord[]>([])
   const engineVersion = ref('')
+  /** The last list load failed: an empty list then says nothing about the node's records. */
+  const loadFailed = ref(false)
+  const loadingRecords = ref(false)
   const dragging = ref(false)
   const loads = new AbortController()
 
@@ -28,11 +31,22 @@ export function useAsrPage(bridge: PuluDesktopBridge | undefined = getDesktopBri
   const detail = useAsrDetail(transport, records, () => showToast({ message: '保存失败', duration: 2000 }))
 
   async function loadAsrRecords(): Promise<void> {
+    if (loadingRecords.value) return
+    loadingRecords.value = true
     try {
       const list = await transport.listRecords(loads.signal)
-      if (list !== null && !loads.signal.aborted) records.value = list
+      if (loads.signal.aborted) return
+      loadFailed.value = false
+      if (list === null) return
+      // Results recognised before the list came stay on top, once each (the node lists those it kept).
+      const listed = new Set(list.map((r) => r.id).filter((id) => id !== null))
+      records.value = [...records.value.filter((r) => r.id === null || !listed.has(r.id)), ...list]
     } catch (error) {
-      if (!loads.signal.aborted) console.error('Load records failed:', error instanceof Error ? error.message : error)
+      if (loads.signal.aborted) return
+      loadFailed.value = true
+      console.error('Load records failed:', error instanceof Error ? error.message : error)
+    } finally {
+      loadingRecords.value = false
     }
   }
 
@@ -51,6 +65,7 @@ export function useAsrPage(bridge: PuluDesktopBridge | undefined = getDesktopBri
   }
 
   async function deleteAsrRecord(record: AsrRecord): Promise<void> {
+    if (record.id === null) return
     try {
       await transport.deleteRecord(record.id)
       records.value = records.value.filter((r) => r !== record)
@@ -70,5 +85,18 @@ export function useAsrPage(bridge: PuluDesktopBridge | undefined = getDesktopBri
     detail.dispose()
   })
 
-  return { mode, statusText: STATUS_TEXT[mode], records, engineVersion, dragging, addFiles, deleteAsrRecord, loadAsrRecords, queue, detail }
+  return {
+    mode,
+    statusText: STATUS_TEXT[mode],
+    records,
+    engineVersion,
+    loadFailed,
+    loadingRecords,
+    dragging,
+    addFiles,
+    deleteAsrRecord,
+    loadAsrRecords,
+    queue,
+    detail,
+  }
 }

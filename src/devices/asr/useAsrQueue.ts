@@ -3,10 +3,10 @@
  * its own item, which can be retried.
  */
 import { ref } from 'vue'
-import { isAudioFile } from './asrFormat'
+import { isAudioFile, replyText } from './asrFormat'
 import type { AsrTransport } from './asrTransport'
 import type { AsrQueueItem, AsrRecord, RecognitionResult } from './asrTypes'
-import { toSegments } from './asrRecords'
+import { recordIdOf, toSegments } from './asrRecords'
 
 /** Finished items stay this long, so the user sees the tick. */
 export const DONE_LINGER_MS = 2000
@@ -20,10 +20,10 @@ function resultLine(result: unknown): string {
 }
 
 function errorText(error: unknown): string {
-  if (error instanceof Error && error.message) return error.message
-  if (typeof error === 'string' && error) return error
-  return '未知错误'
+  return (error instanceof Error ? replyText(error.message) : replyText(error)) || '未知错误'
 }
+
+const isFile = (value: unknown): value is File => typeof File !== 'undefined' && value instanceof File
 
 export function useAsrQueue(transport: AsrTransport, onRecord: (record: AsrRecord) => void) {
   const queue = ref<AsrQueueItem[]>([])
@@ -35,17 +35,18 @@ export function useAsrQueue(transport: AsrTransport, onRecord: (record: AsrRecor
 
   function addFiles(files: Iterable<File> | ArrayLike<File> | null | undefined): void {
     for (const file of Array.from(files ?? [])) {
-      if (!isAudioFile(file)) continue
+      if (!isFile(file) || !isAudioFile(file)) continue
       queue.value.push({ key: nextKey++, file, fileName: file.name, fileSize: file.size, status: 'pending', error: '' })
     }
     void processAsrQueue()
   }
 
   function finish(item: AsrQueueItem, result: RecognitionResult): void {
-    if (result && result.ok && typeof result.text === 'string' && result.text !== '') {
+    const ok = typeof result === 'object' && result !== null && Boolean(result.ok)
+    if (ok && typeof result.text === 'string' && result.text !== '') {
       item.status = 'done'
       onRecord({
-        id: result.recordId ?? '',
+        id: recordIdOf(result.recordId),
         fileName: item.fileName,
         text: result.text,
         fileSize: item.fileSize,
@@ -61,7 +62,8 @@ export function useAsrQueue(transport: AsrTransport, onRecord: (record: AsrRecor
       return
     }
     item.status = 'error'
-    item.error = result?.error || result?.message || '识别结果为空'
+    const said = typeof result === 'object' && result !== null ? replyText(result.error) || replyText(result.message) : ''
+    item.error = said || '识别结果为空'
   }
 
   async function processAsrQueue(): Promise<void> {
