@@ -247,6 +247,25 @@ test.describe('the floating button at its default place covers no control', () =
     await expect(page.locator('[data-test="float-sheet"]')).toBeHidden()
   })
 
+  test('a sheet opened over the page covers the button, not the button one of its fields', async ({ page, request }) => {
+    await signedIn(page, request)
+    await page.goto('/datacenter-bind')
+    await page.getByRole('button', { name: '绑定', exact: true }).first().click()
+    const dialog = page.getByRole('dialog', { name: '🔑 绑定数据中心' })
+    await dialog.getByRole('button', { name: '高级选项 ▼' }).click()
+    const button = page.locator('[data-test="float-nav-button"]')
+    const box = (await button.boundingBox())!
+    const topmostIsButton = await page.evaluate(
+      ([x, y]) => !!document.elementFromPoint(x!, y!)?.closest('[data-test="float-nav-button"]'),
+      [box.x + box.width / 2, box.y + box.height / 2],
+    )
+    expect(topmostIsButton).toBe(false)
+    // A plain click fails when another element would take the pointer.
+    await dialog.getByText('🌍 外网地址').click({ timeout: 3000 })
+    await dialog.getByRole('button', { name: '收起高级选项 ▲' }).click()
+    await expect(page.locator('[data-test="float-sheet"]')).toBeHidden()
+  })
+
   test('every screen with a bottom bar', async ({ page, request }) => {
     await signedIn(page, request)
     const peerId = await accountId(request, await loginToken(request, DEMO_PEER))
