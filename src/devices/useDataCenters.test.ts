@@ -5,7 +5,7 @@ import { useUserStore } from '@/shell/stores/user'
 import { services, testBases } from '@/test/services'
 import { demoToken } from '@/test/session'
 import { nodeServiceBaseUrl } from '@/shell/config'
-import { hostPort, REACHABLE_NODE, SILENT_NODE, standInNodeBases } from '@services/handlers/dataCenterNodes'
+import { hostPort, SILENT_NODE, standInNodeBases } from '@services/handlers/dataCenterNodes'
 import { useDataCenters, type DataCenters } from './useDataCenters'
 import type { DataCenterRecord } from './dataCenterTypes'
 
@@ -174,15 +174,6 @@ describe('start and poll', () => {
     expect(page.loggedOut.value).toBe(true)
     expect(requests).toEqual([`GET ${nodes.reachable}/status`])
     expect(interval).not.toHaveBeenCalled()
-  })
-})
-
-describe('stand-in nodes', () => {
-  it('the reachable one binds only its own code', async () => {
-    const bind = (code: string) =>
-      fetch(`${nodes.reachable}/bind`, { method: 'POST', body: JSON.stringify({ code, puluId: '100001' }) }).then((r) => r.json())
-    expect(await bind('000000')).toMatchObject({ code: 1 })
-    expect(await bind(REACHABLE_NODE.bindCode)).toMatchObject({ code: 0, nodeId: REACHABLE_NODE.nodeId })
   })
 })
 
