@@ -37,3 +37,28 @@ export function followRequests(): RequestLog {
     },
   }
 }
+
+export interface HeldReply {
+  /** Resolves once the request has reached the handler. */
+  readonly arrived: Promise<void>
+  /** Lets the handler answer. */
+  release(): void
+  /** Called by the handler: marks the arrival, then waits for `release()`. */
+  hold(): Promise<void>
+}
+
+/** A reply a stand-in handler holds back until the test lets it go, to order overlapping requests. */
+export function holdReply(): HeldReply {
+  let release!: () => void
+  let arrive!: () => void
+  const gate = new Promise<void>((resolve) => (release = resolve))
+  const arrived = new Promise<void>((resolve) => (arrive = resolve))
+  return {
+    arrived,
+    release: () => release(),
+    hold: () => {
+      arrive()
+      return gate
+    },
+  }
+}
