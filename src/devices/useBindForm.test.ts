@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { nextTick } from 'vue'
 import { http, HttpResponse, type JsonBodyType } from 'msw'
 import { services, testBases } from '@/test/services'
+import { holdReply } from '@/test/requests'
 import { demoToken } from '@/test/session'
 import { nodeServiceBaseUrl } from '@/shell/config'
 import { hostPort, REACHABLE_NODE, SILENT_NODE, standInNodeBases } from '@services/handlers/dataCenterNodes'
@@ -171,24 +171,26 @@ describe('bindDataCenter through the stand-ins', () => {
     expect([key('ip'), key('token'), key('bind_code')]).toEqual([`relay:${REACHABLE_NODE.nodeId}`, '246810', '333333'])
   })
 
-  it('drops a lookup reply for a code the field no longer holds', async () => {
-    let release!: () => void
-    const gate = new Promise<void>((resolve) => (release = resolve))
+  it.each([
+    ['another code is looked up meanwhile', REACHABLE_NODE.bindCode, { server: hostPort(nodes.reachable), name: REACHABLE_NODE.name }],
+    ['the field is edited down to five digits', '11111', { server: '', name: '' }],
+  ])('drops a lookup reply for a code the field no longer holds: %s', async (_, edited, form) => {
+    const held = holdReply()
     services.use(
       http.get(`${nodeServiceBaseUrl}/node/discover/111111`, async () => {
-        await gate
+        await held.hold()
         return HttpResponse.json({ code: 0, node: { lanIp: '10.9.9.9', name: '旧的' } })
       }),
     )
     const bind = openForm()
     bind.form.code = '111111'
     const stale = bind.lookupBindCode('111111')
-    bind.form.code = REACHABLE_NODE.bindCode
-    await bind.lookupBindCode(bind.form.code)
-    release()
+    await held.arrived
+    bind.form.code = edited
+    await bind.lookupBindCode(edited)
+    held.release()
     await stale
-    await nextTick()
-    expect(bind.form).toMatchObject({ server: hostPort(nodes.reachable), name: REACHABLE_NODE.name })
+    expect(bind.form).toMatchObject({ ...form, code: edited })
     expect(bind.looking.value).toBe(false)
   })
 })
