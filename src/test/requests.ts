@@ -8,14 +8,22 @@ import { services } from './services'
 export interface RequestLog {
   /** "METHOD /path" of every request, in the order they started. */
   readonly paths: string[]
-  /** Resolves once no request is running and none started over a few task turns. */
+  /**
+   * Resolves once no request is running and none started over a few task turns. A reply held by
+   * `holdReply()` does not count while it is held: the test itself lets it go.
+   */
   idle(): Promise<void>
 }
 
 const QUIET_TURNS = 3
 const IDLE_LIMIT_MS = 5000
+/** Requests waiting in `HeldReply.hold()` since the newest log began (one left by an earlier test is not counted). */
+let held = 0
+let generation = 0
 
 export function followRequests(): RequestLog {
+  held = 0
+  generation++
   const paths: string[] = []
   let running = 0
   services.events.on('request:start', ({ request }) => {
@@ -29,10 +37,10 @@ export function followRequests(): RequestLog {
       const deadline = Date.now() + IDLE_LIMIT_MS
       let quiet = 0
       while (quiet < QUIET_TURNS) {
-        if (Date.now() > deadline) throw new Error(`${running} request(s) still running`)
+        if (Date.now() > deadline) throw new Error(`${running - held} request(s) still running`)
         const seen = paths.length
         await flushPromises()
-        quiet = running === 0 && paths.length === seen ? quiet + 1 : 0
+        quiet = running - held <= 0 && paths.length === seen ? quiet + 1 : 0
       }
     },
   }
@@ -56,9 +64,12 @@ export function holdReply(): HeldReply {
   return {
     arrived,
     release: () => release(),
-    hold: () => {
+    hold: async () => {
+      const since = generation
+      held++
       arrive()
-      return gate
+      await gate
+      if (since === generation) held--
     },
   }
 }
