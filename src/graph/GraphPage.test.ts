@@ -5,7 +5,7 @@ import { createMemoryHistory, createRouter } from 'vue-router'
 import { http, HttpResponse } from 'msw'
 import { addFault } from '@services/handlers'
 import { services } from '@/test/services'
-import { followRequests, holdReply, type RequestLog } from '@/test/requests'
+import { followRequests, holdReply, type HeldReply, type RequestLog } from '@/test/requests'
 import { demoToken } from '@/test/session'
 import { petServiceBaseUrl } from '@/shell/config'
 import GraphPage from './GraphPage.vue'
@@ -172,6 +172,42 @@ describe('loading', () => {
     expect(text()).toContain('登录已过期，请返回重新登录')
     expect(text()).not.toContain('加载中...')
     held.release()
+  })
+
+  // An older tree with a linked number the newer one does not have.
+  const OLDER = { code: 0, data: [{ id: 'node-1', name: '我', level: 0, children: [{ id: 'old-1', name: '旧联系人', level: 1, parentId: 'node-1', puluId: 123456 }] }] }
+  it.each([
+    ['its tree', (held: HeldReply) => [
+      http.get(CANVAS, async () => (await held.hold(), HttpResponse.json(OLDER)), { once: true }),
+    ]],
+    ['its linked-number check', (held: HeldReply) => [
+      http.get(CANVAS, () => HttpResponse.json(OLDER), { once: true }),
+      http.get(`${petServiceBaseUrl}/graph/validate-pulu/123456`, async () => (await held.hold(), HttpResponse.json({ code: 0, data: { valid: true } }))),
+    ]],
+  ])('keeps the newer load when an older one gets %s last', async (_, handlers) => {
+    const held = holdReply()
+    services.use(...handlers(held))
+    await mountPage()
+    await held.arrived
+    // The expiry layer offers "重试" while the first load still runs.
+    window.dispatchEvent(new CustomEvent('auth-expired', { detail: { status: 401 } }))
+    await flushPromises()
+    await wrapper!.get('.pl-graph__retry').trigger('click')
+    await traffic.idle()
+    // The user pans the newer tree 50 px to the right, then the older load ends.
+    press('mousedown', 150, -300)
+    press('mousemove', 200, -300, window)
+    press('mouseup', 200, -300, window)
+    held.release()
+    await traffic.idle()
+    // A fresh frame draws whatever the view holds now, where the user left it.
+    window.dispatchEvent(new Event('resize'))
+    expect(drawn.texts).toEqual(expect.arrayContaining(['我', '张建国']))
+    expect(drawn.texts).not.toContain('旧联系人')
+    expect(wrapper!.find('.pl-graph__cover').exists()).toBe(false)
+    press('contextmenu', -120 + 50, 140)
+    await flushPromises()
+    expect(toast()).toBe('收起子节点')
   })
 
   it('logs a drawing failure and stays usable', async () => {
