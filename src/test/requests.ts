@@ -2,6 +2,7 @@
  * Follows the requests the stand-in services see, so a test can wait until the screen has nothing
  * in flight instead of sleeping for a time that a loaded machine may not keep.
  */
+import { vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { services } from './services'
 
@@ -9,8 +10,10 @@ export interface RequestLog {
   /** "METHOD /path" of every request, in the order they started. */
   readonly paths: string[]
   /**
-   * Resolves once no request is running and none started over a few task turns. A reply held by
-   * `holdReply()` does not count while it is held: the test itself lets it go.
+   * Resolves once no request is running and none started over a few task turns. Under fake timers
+   * each turn also runs the timers due now (a zero delay), as a real event loop would; the clock
+   * itself does not move. A reply held by `holdReply()` does not count while it is held: the test
+   * itself lets it go.
    */
   idle(): Promise<void>
 }
@@ -40,6 +43,7 @@ export function followRequests(): RequestLog {
         if (Date.now() > deadline) throw new Error(`${running - held} request(s) still running`)
         const seen = paths.length
         await flushPromises()
+        if (vi.isFakeTimers()) await vi.advanceTimersByTimeAsync(0)
         quiet = running - held <= 0 && paths.length === seen ? quiet + 1 : 0
       }
     },
