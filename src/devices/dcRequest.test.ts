@@ -19,8 +19,8 @@ describe('data-centre requests outside the phone app', () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     const held = holdReply()
     services.use(
-      http.all(url, async () => {
-        await held.hold()
+      http.all(url, async ({ request }) => {
+        await held.hold(request)
         return HttpResponse.json({ code: 0 })
       }),
     )

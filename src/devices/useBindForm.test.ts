@@ -179,8 +179,8 @@ describe('bindDataCenter through the stand-ins', () => {
   ])('drops a lookup reply for a code the field no longer holds: %s', async (_, edited, form) => {
     const held = holdReply()
     services.use(
-      http.get(`${nodeServiceBaseUrl}/node/discover/111111`, async () => {
-        await held.hold()
+      http.get(`${nodeServiceBaseUrl}/node/discover/111111`, async ({ request }) => {
+        await held.hold(request)
         return HttpResponse.json({ code: 0, node: { lanIp: '10.9.9.9', name: '旧的' } })
       }),
     )
@@ -207,8 +207,8 @@ describe('a binding the user started runs to its end', () => {
     services.use(
       http.post(
         BIND_BY_CODE,
-        async () => {
-          await held.hold()
+        async ({ request }) => {
+          await held.hold(request)
           return HttpResponse.json({ code: 0, data: { nodeId: REACHABLE_NODE.nodeId } })
         },
         { once: true },

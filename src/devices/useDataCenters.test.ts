@@ -69,8 +69,8 @@ describe('status checks', () => {
   it('does not bring back a record removed, nor undo a rename made, while it runs', async () => {
     const held = holdReply()
     services.use(
-      http.get(`${nodes.reachable}/status`, async () => {
-        await held.hold()
+      http.get(`${nodes.reachable}/status`, async ({ request }) => {
+        await held.hold(request)
         return HttpResponse.json({ code: 0, platform: 'linux', version: '2.0' })
       }),
     )

@@ -159,8 +159,8 @@ describe('loading', () => {
   it('shows the expiry text on auth-expired, also while a load runs', async () => {
     const held = holdReply()
     services.use(
-      http.get(CANVAS, async () => {
-        await held.hold()
+      http.get(CANVAS, async ({ request }) => {
+        await held.hold(request)
         return HttpResponse.json({ code: 0, data: [] })
       }),
     )
@@ -178,11 +178,11 @@ describe('loading', () => {
   const OLDER = { code: 0, data: [{ id: 'node-1', name: '我', level: 0, children: [{ id: 'old-1', name: '旧联系人', level: 1, parentId: 'node-1', puluId: 123456 }] }] }
   it.each([
     ['its tree', (held: HeldReply) => [
-      http.get(CANVAS, async () => (await held.hold(), HttpResponse.json(OLDER)), { once: true }),
+      http.get(CANVAS, async ({ request }) => (await held.hold(request), HttpResponse.json(OLDER)), { once: true }),
     ]],
     ['its linked-number check', (held: HeldReply) => [
       http.get(CANVAS, () => HttpResponse.json(OLDER), { once: true }),
-      http.get(`${petServiceBaseUrl}/graph/validate-pulu/123456`, async () => (await held.hold(), HttpResponse.json({ code: 0, data: { valid: true } }))),
+      http.get(`${petServiceBaseUrl}/graph/validate-pulu/123456`, async ({ request }) => (await held.hold(request), HttpResponse.json({ code: 0, data: { valid: true } }))),
     ]],
   ])('keeps the newer load when an older one gets %s last', async (_, handlers) => {
     const held = holdReply()

@@ -124,13 +124,13 @@ describe('validateLinkedNodes', () => {
     let inFlight = 0
     let overlapped = false
     services.use(
-      http.get(`${petServiceBaseUrl}/graph/validate-pulu/:puluId`, async ({ params }) => {
+      http.get(`${petServiceBaseUrl}/graph/validate-pulu/:puluId`, async ({ request, params }) => {
         inFlight++
         overlapped ||= inFlight > 1
         seen.push(String(params.puluId))
         const reply = holdReply()
         held.push(reply)
-        await reply.hold()
+        await reply.hold(request)
         inFlight--
         return replies[String(params.puluId)]!()
       }),

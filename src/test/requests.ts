@@ -12,39 +12,38 @@ export interface RequestLog {
   /**
    * Resolves once no request is running and none started over a few task turns. Under fake timers
    * each turn also runs the timers due now (a zero delay), as a real event loop would; the clock
-   * itself does not move. A reply held by `holdReply()` does not count while it is held: the test
-   * itself lets it go.
+   * itself does not move. A request the page aborted does not count, nor one held by `holdReply()`
+   * while it is held: the test itself lets it go.
    */
   idle(): Promise<void>
 }
 
 const QUIET_TURNS = 3
 const IDLE_LIMIT_MS = 5000
-/** Requests waiting in `HeldReply.hold()` since the newest log began (one left by an earlier test is not counted). */
-let held = 0
-let generation = 0
+/** Requests waiting in `HeldReply.hold()`. */
+const held = new Set<Request>()
 
 export function followRequests(): RequestLog {
-  held = 0
-  generation++
   const paths: string[] = []
-  let running = 0
+  const started = new Set<Request>()
   services.events.on('request:start', ({ request }) => {
-    running++
+    started.add(request)
     paths.push(`${request.method} ${new URL(request.url).pathname}`)
   })
-  services.events.on('request:end', () => void running--)
+  services.events.on('request:end', ({ request }) => void started.delete(request))
+  // An aborted request may never be answered: it no longer runs for the page that sent it.
+  const running = () => [...started].filter((request) => !request.signal.aborted && !held.has(request)).length
   return {
     paths,
     async idle() {
       const deadline = Date.now() + IDLE_LIMIT_MS
       let quiet = 0
       while (quiet < QUIET_TURNS) {
-        if (Date.now() > deadline) throw new Error(`${running - held} request(s) still running`)
+        if (Date.now() > deadline) throw new Error(`${running()} request(s) still running`)
         const seen = paths.length
         await flushPromises()
         if (vi.isFakeTimers()) await vi.advanceTimersByTimeAsync(0)
-        quiet = running - held <= 0 && paths.length === seen ? quiet + 1 : 0
+        quiet = running() === 0 && paths.length === seen ? quiet + 1 : 0
       }
     },
   }
@@ -55,8 +54,8 @@ export interface HeldReply {
   readonly arrived: Promise<void>
   /** Lets the handler answer. */
   release(): void
-  /** Called by the handler: marks the arrival, then waits for `release()`. */
-  hold(): Promise<void>
+  /** Called by the handler with its request: marks the arrival, then waits for `release()`. */
+  hold(request: Request): Promise<void>
 }
 
 /** A reply a stand-in handler holds back until the test lets it go, to order overlapping requests. */
@@ -68,12 +67,11 @@ export function holdReply(): HeldReply {
   return {
     arrived,
     release: () => release(),
-    hold: async () => {
-      const since = generation
-      held++
+    hold: async (request) => {
+      held.add(request)
       arrive()
       await gate
-      if (since === generation) held--
+      held.delete(request)
     },
   }
 }

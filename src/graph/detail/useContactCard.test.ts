@@ -147,8 +147,8 @@ describe('the contact rows', () => {
     services.use(
       http.patch(
         `${petServiceBaseUrl}/graph/node/:id`,
-        async () => {
-          await held.hold()
+        async ({ request }) => {
+          await held.hold(request)
           return undefined
         },
         { once: true },

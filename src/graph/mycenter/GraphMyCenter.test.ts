@@ -131,7 +131,7 @@ it('drops its loads when it is left before they finish', async () => {
   services.use(
     http.get(`${petServiceBaseUrl}/graph/canvas`, async ({ request }) => {
       request.signal.addEventListener('abort', () => (aborted = true))
-      await held.hold()
+      await held.hold(request)
       return HttpResponse.json({ code: 0, data: [] })
     }),
   )
