@@ -5,7 +5,7 @@ import { services } from '@/test/services'
 import { followRequests } from '@/test/requests'
 import { demoToken } from '@/test/session'
 import { cloudItemsOf } from '@services/handlers/chatHistory'
-import { DEFER_WRITE_OVER, HOLD_WRITE_MAX_MS, LATE_WRITE_MS, useChatStore } from './chatStore'
+import { DEFER_WRITE_OVER, HOLD_WRITE_MAX_MS, LATE_WRITE_MS, WRITE_QUIET_MS, useChatStore } from './chatStore'
 import { chatHistoryKey } from './storageKeys'
 import { onStorageFull } from '@/shared/storage'
 
@@ -265,19 +265,27 @@ describe('useChatStore', () => {
       vi.unstubAllGlobals()
     })
     const lastStored = (petId = 'p1') => stored(petId).at(-1).content
+    /** The frame that paints the change, then the next one, which begins once it has been drawn. */
+    const drawn = () => {
+      frames.splice(0).forEach((f) => f())
+      frames.splice(0).forEach((f) => f())
+    }
 
-    it('is written once, after the frame showing the change has been painted', async () => {
+    it('is written after the frame showing the change has been drawn and what follows it', async () => {
       const chat = useChatStore()
       chat.loadHistory('p1')
       const reply = chat.addMessage('pet', '开始', undefined, undefined, true)
       reply.content = '最后一段'
       chat.saveHistory()
       await nextTick()
-      expect(lastStored()).toBe(`第${DEFER_WRITE_OVER}条`)
       // The frame's callbacks run before its paint: still nothing written then.
       frames.splice(0).forEach((f) => f())
-      expect(lastStored()).toBe(`第${DEFER_WRITE_OVER}条`)
       await vi.advanceTimersByTimeAsync(0)
+      expect(lastStored()).toBe(`第${DEFER_WRITE_OVER}条`)
+      frames.splice(0).forEach((f) => f())
+      await vi.advanceTimersByTimeAsync(WRITE_QUIET_MS - 1)
+      expect(lastStored()).toBe(`第${DEFER_WRITE_OVER}条`)
+      await vi.advanceTimersByTimeAsync(1)
       expect(lastStored()).toBe('最后一段')
     })
 
@@ -308,8 +316,8 @@ describe('useChatStore', () => {
       expect(lastStored()).toBe(`第${DEFER_WRITE_OVER}条`)
       chat.holdWrites(false)
       expect(lastStored()).toBe(`第${DEFER_WRITE_OVER}条`)
-      frames.splice(0).forEach((f) => f())
-      await vi.advanceTimersByTimeAsync(0)
+      drawn()
+      await vi.advanceTimersByTimeAsync(WRITE_QUIET_MS)
       expect(lastStored()).toBe('回复中')
 
       chat.holdWrites(true)

@@ -6,19 +6,22 @@ import { chatHistoryKey } from './storageKeys'
 import { asText } from './text'
 import { getPetResponse, parseCommand } from './cannedReplies'
 import { saveMessageToCloud } from './cloudSave'
+import { afterPaint } from './afterPaint'
 import type { ChatMessage, ChatRole } from './types'
 
 const ID_ALPHABET = '0123456789abcdefghijklmnopqrstuvwxyz'
 
 /**
  * A history longer than this takes tens of ms to write (the whole list is one stored value), so
- * its write waits until the frame after the change has been painted: the last words of a reply
- * show at once. A shorter one is written at once. A pending write is done before the page is
- * hidden or closed, before another pet's history is loaded, and at the latest after
+ * its write waits until the frame showing the change has been drawn, and then WRITE_QUIET_MS more,
+ * so that what the screen does next (the last words of a reply scrolled into view, its speech and
+ * cloud save) goes first. A shorter one is written at once. A pending write is done before the
+ * page is hidden or closed, before another pet's history is loaded, and at the latest after
  * LATE_WRITE_MS (a page in the background draws no frames).
  */
 export const DEFER_WRITE_OVER = 200
 export const LATE_WRITE_MS = 1000
+export const WRITE_QUIET_MS = 100
 /**
  * While a reply streams in, a long history's write waits for its end, but no longer than this: the
  * reply road saves a growing reply as often, so that a page that dies mid-reply keeps what came.
@@ -111,16 +114,16 @@ export const useChatStore = defineStore('chat', () => {
     written = list.slice()
   }
 
-  let pendingFrame: number | undefined
   let pendingTimer: ReturnType<typeof setTimeout> | undefined
-  let pendingAfterPaint: ReturnType<typeof setTimeout> | undefined
+  let pendingPaint: (() => void) | undefined
+  let pendingQuiet: ReturnType<typeof setTimeout> | undefined
   const writePending = () => pendingTimer !== undefined
 
   function cancelPendingWrite() {
-    if (pendingFrame !== undefined) globalThis.cancelAnimationFrame?.(pendingFrame)
+    pendingPaint?.()
     clearTimeout(pendingTimer)
-    clearTimeout(pendingAfterPaint)
-    pendingFrame = pendingTimer = pendingAfterPaint = undefined
+    clearTimeout(pendingQuiet)
+    pendingPaint = pendingTimer = pendingQuiet = undefined
   }
 
   /**
@@ -158,12 +161,11 @@ export const useChatStore = defineStore('chat', () => {
       pendingTimer = setTimeout(writeHistory, HOLD_WRITE_MAX_MS - (Date.now() - heldSince))
       return
     }
-    // The frame's callbacks run before it is painted; a task queued from there runs after.
     pendingTimer = setTimeout(writeHistory, LATE_WRITE_MS)
-    pendingFrame = globalThis.requestAnimationFrame(() => {
-      pendingFrame = undefined
-      pendingAfterPaint = setTimeout(writeHistory, 0)
-    })
+    pendingPaint = afterPaint(() => {
+      pendingPaint = undefined
+      pendingQuiet = setTimeout(writeHistory, WRITE_QUIET_MS)
+    }, LATE_WRITE_MS)
   }
 
   if (typeof window !== 'undefined') {

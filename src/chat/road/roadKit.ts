@@ -86,13 +86,16 @@ export function createRoadKit(ports: ReplyRoadPorts, state: RoadState) {
     state.streamingText.value = ''
   }
 
+  /** Starting speech takes tens of ms: it begins once the reply's text is on screen. */
   function speak(text: string) {
     if (!text) return
-    try {
-      ports.speech.speakReply(text)
-    } catch (error) {
-      console.warn('[Chat] speech failed:', error)
-    }
+    ports.afterPaint(() => {
+      try {
+        ports.speech.speakReply(text)
+      } catch (error) {
+        console.warn('[Chat] speech failed:', error)
+      }
+    })
   }
 
   function navigate(route: ChatRoute) {
@@ -142,22 +145,31 @@ export function createRoadKit(ports: ReplyRoadPorts, state: RoadState) {
     }
   }
 
-  /** The end of a streamed reply: clean text shown, saved once locally and in the cloud, spoken, acted on. */
+  /**
+   * The end of a streamed reply: the clean text shown at once; spoken, sent to the cloud once and
+   * acted on after the frame showing it has been drawn. The history is saved now (a long one is
+   * written by the store after that frame too, or when the page is hidden before it).
+   */
   function finishStreamed(ex: Exchange, replyText: string, relay: 'direct' | 'server') {
     clearStreaming(ex)
     const { clean, payloads } = splitActionTags(replyText)
     ex.delivered = true
     setContent(ex, clean)
     cancelStreamSave()
-    ports.chat.saveHistory()
-    if (ex.replyId) ports.chat.updateMessageCloud(ex.replyId)
-    speak(clean)
-    scheduleActions(payloads)
+    if (relay === 'server') state.awaitingReply.value = false
     ports.scroll()
-    if (relay === 'server') {
-      state.awaitingReply.value = false
-      saveChatToServer(ex.text, cutUtf16(clean, SAVED_REPLY_LIMIT))
-    }
+    ports.chat.saveHistory()
+    speak(clean)
+    const replyId = ex.replyId
+    ports.afterPaint(() => {
+      try {
+        if (replyId) ports.chat.updateMessageCloud(replyId)
+        scheduleActions(payloads)
+        if (relay === 'server') saveChatToServer(ex.text, cutUtf16(clean, SAVED_REPLY_LIMIT))
+      } catch (error) {
+        console.warn('[Chat] after the reply:', error)
+      }
+    })
   }
 
   return {
