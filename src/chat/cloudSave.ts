@@ -5,6 +5,7 @@ import { storedToken } from '@/shell/http/httpClient'
 import { USER_KEY } from '@/shell/storageKeys'
 import { nativeUserId } from '@/platform/androidBridge'
 import { asText } from './text'
+import { releaseBody } from './responseBody'
 import type { ChatMessage } from './types'
 
 /** The `puluId` of the stored user record, as text; empty when there is none. */
@@ -41,7 +42,7 @@ export function saveMessageToCloud(message: ChatMessage, puluId = storedPuluId()
         headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${storedToken()}` },
         body: JSON.stringify(body),
       })
-      .catch(() => undefined)
+      .then(releaseBody, () => undefined)
   } catch {
     /* no fetch on this platform: local only */
   }

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { directErrorLine, directLines, sseEvent } from '@services/handlers/chatScript'
+import { releasableReply } from '../testing/releasedReply'
 import { SAVE_URL, createRoadHarness, jsonReply, stoppingReply, streamReply, wholeTextReply, type HarnessOptions } from '../testing/roadHarness'
 
 const CANNED = '嗯嗯，主人说的我记住了~'
@@ -208,6 +209,19 @@ describe('sending', () => {
     const h = createRoadHarness({ puluId: '', server: jsonReply({}, 401) })
     await h.road.sendChatMessage('你好')
     expect(h.authExpired()).toBe(1)
+    expect(h.petMessages()).toHaveLength(1)
+  })
+
+  it.each([
+    ['the save call after a server stream', 'save'],
+    ['a server 401', 'server'],
+  ] as const)('lets go of the unread body of %s', async (_name, which) => {
+    const unread = releasableReply(which === 'save' ? 200 : 401)
+    const options: HarnessOptions =
+      which === 'save' ? { direct: streamReply([]), server: sse(['bot_done', { text: '好' }]), save: unread.reply } : { puluId: '', server: unread.reply }
+    const h = createRoadHarness(options)
+    await h.road.sendChatMessage('你好')
+    await vi.waitFor(() => expect(unread.released()).toBe(true))
     expect(h.petMessages()).toHaveLength(1)
   })
 

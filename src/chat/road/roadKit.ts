@@ -5,6 +5,7 @@
 import type { Ref } from 'vue'
 import { cutUtf16 } from '../text'
 import { chatActionRoute, splitActionTags, type ChatRoute } from './actionTags'
+import { releaseBody } from '../responseBody'
 import type { ReplyRoadPorts } from './ports'
 
 export const ACTION_DELAY_MS = 500
@@ -139,7 +140,11 @@ export function createRoadKit(ports: ReplyRoadPorts, state: RoadState) {
           headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
           body: JSON.stringify({ userMessage, petReply }),
         })
-        .then((response) => (response.ok ? console.log('[DirectConnect] exchange saved') : failed(response.status)), failed)
+        .then((response) => {
+          releaseBody(response)
+          if (response.ok) console.log('[DirectConnect] exchange saved')
+          else failed(response.status)
+        }, failed)
     } catch (error) {
       failed(error)
     }
