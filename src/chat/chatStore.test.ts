@@ -8,6 +8,7 @@ import { cloudItemsOf } from '@services/handlers/chatHistory'
 import { DEFER_WRITE_OVER, HOLD_WRITE_MAX_MS, LATE_WRITE_MS, WRITE_QUIET_MS, useChatStore } from './chatStore'
 import { chatHistoryKey } from './storageKeys'
 import { onStorageFull } from '@/shared/storage'
+import { useUserStore } from '@/shell/stores/user'
 
 /**
  * Counts cloud saves: the calls the store made (a save goes out at once, within the store's call)
@@ -208,6 +209,25 @@ describe('useChatStore', () => {
       { puluId: '100001', role: 'pet', content: '完整的回复', timestamp: reply.timestamp },
     ])
     expect(cloudItemsOf('100001').slice(earlier).map((i) => i.content)).toEqual(['你好', '完整的回复'])
+  })
+
+  it('saves to the cloud under the session\'s user number and token when a full storage kept neither', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {})
+    const token = await demoToken()
+    const real = swapStorage(() => {
+      throw new DOMException('full', 'QuotaExceededError')
+    })
+    const user = useUserStore()
+    user.setToken(token)
+    user.setUser({ id: 1, puluId: '100001' })
+    expect([real.getItem('token'), real.getItem('user')]).toEqual([null, null])
+    const cloud = watchCloudSaves()
+    const chat = useChatStore()
+    chat.loadHistory('p1')
+    chat.addMessage('user', '存不下也要记得')
+    await cloud.settle()
+    expect(cloud.seen.map((t) => JSON.parse(t).puluId)).toEqual(['100001'])
+    expect(cloudItemsOf('100001').at(-1)?.content).toBe('存不下也要记得')
   })
 
   it.each([

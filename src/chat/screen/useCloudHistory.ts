@@ -7,7 +7,7 @@ import { petServiceBaseUrl } from '@/shell/config'
 import { useUserStore } from '@/shell/stores/user'
 import { usePetStore } from '@/shell/stores/pet'
 import { newMessageId, useChatStore } from '../chatStore'
-import { storedPuluId } from '../cloudSave'
+import { sessionPuluId } from '../cloudSave'
 import { asText } from '../text'
 import type { ChatMessage, CloudChatItem } from '../types'
 import type { Lifetime } from './lifetime'
@@ -88,16 +88,10 @@ export function useCloudHistory(lifetime: Lifetime, scroll: () => void) {
   const user = useUserStore()
   const pets = usePetStore()
 
-  function userNumber(): string {
-    const own = user.user?.puluId
-    if (typeof own === 'string' || typeof own === 'number') return String(own)
-    return storedPuluId()
-  }
-
   /** Never rejects: a failed load leaves the local list as it was. */
   async function loadCloudHistory(): Promise<void> {
     if (!pets.currentPet) return
-    const puluId = userNumber()
+    const puluId = sessionPuluId()
     if (!puluId) return
     try {
       const query = new URLSearchParams({ puluId, _t: String(Date.now()) })
