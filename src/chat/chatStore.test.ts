@@ -261,6 +261,18 @@ describe('useChatStore', () => {
     expect(chat.messages[0]).not.toHaveProperty('recognizedText')
   })
 
+  it('leaves out stored entries that are not records and gives every message a text id of its own', () => {
+    const entries = [null, 5, 'x', [1, 2], { role: 'user', content: '没有编号', timestamp: 1 }, { role: 'pet', content: '也没有', timestamp: 1 }, { id: 7, role: 'pet', content: '数字编号', timestamp: 2 }, { id: 'a', role: 'user', content: '好', timestamp: 3 }]
+    localStorage.setItem(chatHistoryKey('p7'), JSON.stringify(entries))
+    const chat = useChatStore()
+    chat.loadHistory('p7')
+    expect(chat.messages.map((m) => m.content)).toEqual(['没有编号', '也没有', '数字编号', '好'])
+    const ids = chat.messages.map((m) => m.id)
+    expect(ids.every((id) => typeof id === 'string' && id !== '')).toBe(true)
+    expect(new Set(ids).size).toBe(4)
+    expect(ids.slice(2)).toEqual(['7', 'a'])
+  })
+
   it('loads a stored message without audio as one without audio', () => {
     localStorage.setItem(chatHistoryKey('p9'), JSON.stringify([{ id: 'a', role: 'pet', content: 'x', timestamp: 1 }]))
     const chat = useChatStore()

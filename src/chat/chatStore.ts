@@ -34,19 +34,28 @@ export function newMessageId(now: number): string {
   return `${now}-${tail}`
 }
 
+/** An entry of outside data that can be a message: an object, not a list. */
+export function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+}
+
 const OPTIONAL_TEXTS = ['audioUrl', 'recognizedText'] as const
 
 /**
  * A stored message with the text fields the bubble reads as text: `content` a number written out,
- * anything else not text empty; an optional text that is not text dropped. Most messages are fine
- * and are kept as they are, so a long history is not copied on every read.
+ * anything else not text empty; an optional text that is not text dropped; an `id` as text, and a
+ * new one when it has none (the rows are told apart by it). Most messages are fine and are kept as
+ * they are, so a long history is not copied on every read.
  */
 const badOptional = (record: Record<string, unknown>, key: string) => record[key] !== undefined && typeof record[key] !== 'string'
 
-function normalised(message: ChatMessage): ChatMessage {
-  const record = message as unknown as Record<string, unknown>
-  if (typeof record.content === 'string' && !OPTIONAL_TEXTS.some((key) => badOptional(record, key))) return message
+function normalised(record: Record<string, unknown>): ChatMessage {
+  const idOk = typeof record.id === 'string' && record.id !== ''
+  if (idOk && typeof record.content === 'string' && !OPTIONAL_TEXTS.some((key) => badOptional(record, key))) {
+    return record as unknown as ChatMessage
+  }
   const fixed: Record<string, unknown> = { ...record, content: asText(record.content) }
+  if (!idOk) fixed.id = asText(record.id) || newMessageId(typeof record.timestamp === 'number' ? record.timestamp : Date.now())
   for (const key of OPTIONAL_TEXTS) if (badOptional(record, key)) delete fixed[key]
   return fixed as unknown as ChatMessage
 }
@@ -57,7 +66,8 @@ function readHistory(raw: string | null): { list: ChatMessage[]; unreadable: boo
     const parsed: unknown = JSON.parse(raw)
     if (!Array.isArray(parsed)) throw new Error('stored history is not a list')
     const list: ChatMessage[] = []
-    for (const m of parsed) if (typeof m === 'object' && m !== null) list.push(normalised(m as ChatMessage))
+    // An entry that is not a record (null, a number, a list) is no message: it is left out.
+    for (const m of parsed) if (isRecord(m)) list.push(normalised(m))
     return { list, unreadable: false }
   } catch (error) {
     console.warn('Failed to load chat history:', error)
