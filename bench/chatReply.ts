@@ -136,7 +136,7 @@ const count = (n: number) => n.toLocaleString('en')
 const ms = (values: number[]) => values.map((v) => (Number.isFinite(v) ? Math.round(v) : 'never')).join(', ')
 
 export const chatChunkToPaint: Figure = {
-  name: `Streamed reply chunk, arrival to the frame showing it, ${count(STORED)} messages stored (${CPU_SLOWDOWN}× CPU)`,
+  name: `Chat, streamed reply chunk, arrival to the frame showing it, ${count(STORED)} messages stored (${CPU_SLOWDOWN}× CPU)`,
   unit: 'ms',
   // One frame at 60 Hz.
   budget: 16.7,
@@ -153,7 +153,7 @@ export const chatChunkToPaint: Figure = {
 
 function lastChunkFigure(stored: number): Figure {
   return {
-    name: `Last chunk of a reply, read with the end of the stream, arrival until the frame showing it is drawn, ${count(stored)} messages stored (${CPU_SLOWDOWN}× CPU)`,
+    name: `Chat, last chunk of a reply, read with the end of the stream, arrival until the frame showing it is drawn, ${count(stored)} messages stored (${CPU_SLOWDOWN}× CPU)`,
     unit: 'ms',
     // Shown by the frame after it arrives and drawn by the next: two frames at 60 Hz, with a frame's jitter.
     budget: 50,
