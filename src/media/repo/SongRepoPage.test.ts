@@ -116,6 +116,14 @@ describe('SongRepoPage', () => {
     expect(row('晚风').classes()).toContain('is-selected')
   })
 
+  it('a held touch that moves at all is a scroll, not a long press', async () => {
+    const { wrapper, row } = await page()
+    await row('晚风').trigger('touchstart', { touches: [{ clientX: 5, clientY: 5 }] })
+    await row('晚风').trigger('touchmove', { touches: [{ clientX: 5, clientY: 8 }] })
+    await settle(600)
+    expect(wrapper.find('[data-testid="selection-bar"]').exists()).toBe(false)
+  })
+
   it('toggles all filtered songs from the bar and the bottom button', async () => {
     const { wrapper, row } = await page()
     await row('晚风').trigger('contextmenu')
