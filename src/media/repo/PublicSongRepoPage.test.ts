@@ -148,4 +148,18 @@ describe('PublicSongRepoPage', () => {
     // The tab empties the list before it loads; a failure leaves it so.
     expect(rows().length).toBeLessThan(before)
   })
+  it('a confirmed batch download runs to its end when the page goes meanwhile', async () => {
+    const { wrapper, row, button } = await page()
+    await button('多选').trigger('click')
+    await row('山间小溪').trigger('click')
+    await row('月光练习曲').trigger('click')
+    let release: () => void = () => undefined
+    const gate = new Promise<void>((resolve) => (release = resolve))
+    services.use(http.post(`${petServiceBaseUrl}/pets/song-repo/download/:id`, async () => void (await gate), { once: true }))
+    await button('下载选中(2)').trigger('click')
+    wrapper.unmount()
+    release()
+    const added = () => songsOf(1).filter((s) => s.category === 'downloaded').map((s) => s.title)
+    await vi.waitFor(() => expect(added()).toEqual(expect.arrayContaining(['山间小溪', '月光练习曲'])))
+  })
 })

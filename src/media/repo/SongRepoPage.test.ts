@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
+import { http } from 'msw'
+import { services } from '@/test/services'
 import { addSong, findSong } from '@services/handlers/musicStore'
 import { addFault } from '@services/handlers'
 import { demoToken } from '@/test/session'
@@ -122,6 +124,22 @@ describe('SongRepoPage', () => {
     await row('晚风').trigger('touchmove', { touches: [{ clientX: 5, clientY: 8 }] })
     await settle(600)
     expect(wrapper.find('[data-testid="selection-bar"]').exists()).toBe(false)
+  })
+
+  it('a confirmed batch delete runs to its end when the page goes meanwhile, and tells nothing afterwards', async () => {
+    const { wrapper, row } = await page()
+    for (const title of ['晚风', '晨光小调', 'Zhou Blues']) await row(title).trigger('contextmenu')
+    let release: () => void = () => undefined
+    const gate = new Promise<void>((resolve) => (release = resolve))
+    // The first deletion is held until the page has gone; it then goes on to the stand-in.
+    services.use(http.delete(`${petServiceBaseUrl}/pets/music/:id`, async () => void (await gate), { once: true }))
+    await wrapper.findAll('.sr-selbar button').find((b) => b.text() === '删除选中')!.trigger('click')
+    wrapper.unmount()
+    release()
+    await vi.waitFor(() => expect(['song-1-2', 'song-1-1'].map((id) => findSong(1, id))).toEqual([undefined, undefined]))
+    await vi.waitFor(() => expect(findSong(1, 'up-1-1')).toBeUndefined())
+    await settle()
+    expect(alerts).toEqual([])
   })
 
   it('toggles all filtered songs from the bar and the bottom button', async () => {

@@ -16,13 +16,12 @@ export async function fetchWarehouseSongs(signal?: AbortSignal): Promise<MusicRe
   return warehouseSongs(await reply.json())
 }
 
-/** Deletes one song; true only on a passing reply (a failed request or unreadable body is false). */
-export async function deleteWarehouseSong(id: string | number, signal?: AbortSignal): Promise<boolean> {
+/** Deletes one song; true only on a passing reply (a failed request, a bad id or an unreadable body is false). */
+export async function deleteWarehouseSong(id: string | number): Promise<boolean> {
   try {
-    const reply = await fetch(serviceUrl(`/pets/music/${pathSegment(id)}`), { method: 'DELETE', headers: storeAuth(), signal })
+    const reply = await fetch(serviceUrl(`/pets/music/${pathSegment(id)}`), { method: 'DELETE', headers: storeAuth() })
     return deletionPassed(reply.ok, await jsonOf(reply))
-  } catch (error) {
-    if (signal?.aborted) throw error
+  } catch {
     return false
   }
 }
@@ -35,17 +34,16 @@ export async function fetchLibrary(category: string, signal?: AbortSignal): Prom
 }
 
 /** Takes an entry into the user's music; gives the reply's JSON (throws when the request fails or it is not JSON). */
-export async function downloadEntry(id: string | number, signal?: AbortSignal): Promise<unknown> {
+export async function downloadEntry(id: string | number): Promise<unknown> {
   const reply = await fetch(serviceUrl(`/pets/song-repo/download/${pathSegment(id)}`), {
     method: 'POST',
     headers: { 'Content-Type': 'application/json', ...storedAuth() },
-    signal,
   })
   return reply.json()
 }
 
 /** Withdraws an own entry; gives the reply's JSON (throws like `downloadEntry`). */
-export async function deleteEntry(id: string | number, signal?: AbortSignal): Promise<unknown> {
-  const reply = await fetch(serviceUrl(`/pets/song-repo/${pathSegment(id)}`), { method: 'DELETE', headers: storedAuth(), signal })
+export async function deleteEntry(id: string | number): Promise<unknown> {
+  const reply = await fetch(serviceUrl(`/pets/song-repo/${pathSegment(id)}`), { method: 'DELETE', headers: storedAuth() })
   return reply.json()
 }

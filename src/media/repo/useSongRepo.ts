@@ -79,6 +79,10 @@ export function useSongRepo(dialogs: RepoDialogs = systemDialogs) {
     managing.value = false
   }
 
+  /**
+   * Confirmed work: the batch runs to its end even when the page goes meanwhile (its requests do not
+   * carry the page's signal); only the outcome's message and the reload are the page's.
+   */
   async function deleteSelected(): Promise<void> {
     const ids = [...selected.value]
     if (ids.length === 0 || deleting.value) return
@@ -86,17 +90,12 @@ export function useSongRepo(dialogs: RepoDialogs = systemDialogs) {
     deleting.value = true
     let passed = 0
     let failed = 0
-    try {
-      for (const id of ids) {
-        if (await deleteWarehouseSong(id, aborter.signal)) passed += 1
-        else failed += 1
-      }
-    } catch {
-      // The page went away: the deletions sent so far stand, nothing is shown.
-      return
-    } finally {
-      deleting.value = false
+    for (const id of ids) {
+      if (await deleteWarehouseSong(id)) passed += 1
+      else failed += 1
     }
+    deleting.value = false
+    if (aborter.signal.aborted) return
     dialogs.alert(`删除完成：成功${passed}首，失败${failed}首`)
     clearSelection()
     if (preview.previewing.value && ids.includes(preview.previewing.value.id)) preview.stop()
