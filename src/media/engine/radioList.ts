@@ -1,15 +1,15 @@
 /** The engine's play list: loads and merges, the new-items check, deletion. */
 import { toRaw } from 'vue'
 import { checkedPathId, joinPath } from '@/shared/urls'
+import { idOf, textOr } from '../records'
 import type { EngineCore } from './engineState'
 import { bearerHeader } from './ports'
 import type { LyricsPart } from './radioLyrics'
 import { itemText } from './sentences'
 import type { MediaItem } from './types'
 
-function hasId(item: MediaItem): boolean {
-  return item.id !== undefined && item.id !== null && item.id !== ''
-}
+/** Only a text or a number identifies an item: two other values are never the same item. */
+const hasId = (item: MediaItem): boolean => idOf(item.id) !== undefined
 
 /** Items of `result` with an id that `list` does not hold, in the result's order. */
 export function freshItems(result: MediaItem[], list: MediaItem[]): MediaItem[] {
@@ -62,9 +62,19 @@ export function createListPart(core: EngineCore, lyrics: LyricsPart, confirm: (m
       const result = await callLoader()
       // A later load, or the engine's unmount, makes this answer obsolete.
       if (core.disposed || seq !== loadSeq) return
+      state.loadFailed.value = false
       applyLoad(result, reset, wasPlaying, title, favorites)
     } catch (error) {
-      if (!core.disposed) console.error('Fetch error:', error)
+      if (core.disposed || seq !== loadSeq) return
+      console.error('Fetch error:', error)
+      state.loadFailed.value = true
+      // A reset asks for another list (a tab switch): the old one must not stand in for it.
+      if (reset) {
+        state.mediaList.value = []
+        state.currentMediaIndex.value = 0
+        state.currentText.value = ''
+        lyrics.clearLyrics()
+      }
     } finally {
       loadsRunning -= 1
       if (loadsRunning === 0) state.isLoading.value = false
@@ -139,7 +149,7 @@ export function createListPart(core: EngineCore, lyrics: LyricsPart, confirm: (m
   }
 
   async function deleteItem(item: MediaItem, index: number): Promise<boolean | undefined> {
-    const ok = await confirm(`确定删除「${item.title || '未命名'}」？`)
+    const ok = await confirm(`确定删除「${textOr(item.title, '未命名')}」？`)
     if (!ok || core.disposed) return false
     return doDelete(item, index)
   }

@@ -3,16 +3,19 @@ import { petServiceBaseUrl } from '@/shell/config'
 import { pathSegment } from '@/shared/urls'
 import { MUSIC_LYRIC_UPLOAD_PATH, uploadLyric } from '../engine/lyricApi'
 import type { MusicRecord } from '../songs/songsApi'
-import { currentToken, listOf, serviceUrl } from '../widget/serviceRequest'
+import { currentToken, listOf, listReplyJson, serviceUrl } from '../widget/serviceRequest'
 
 export const PUBLISH_CATEGORIES = ['流行', '古典', '摇滚', '民谣', '纯音乐'] as const
 
 const auth = () => ({ Authorization: `Bearer ${currentToken()}` })
 
-/** The list whatever the status: a readable refusal unwraps to nothing. Throws when unreadable. */
+/**
+ * The user's songs. A refusal (a failure status or a refusing body) throws like an unreadable reply:
+ * it is a failed load, never an empty list (the duplicate test would pass every file).
+ */
 export async function fetchSongs(signal?: AbortSignal): Promise<MusicRecord[]> {
   const reply = await fetch(serviceUrl('/pets/music/list'), { headers: auth(), signal })
-  return listOf<MusicRecord>(await reply.json())
+  return listOf<MusicRecord>(await listReplyJson(reply))
 }
 
 export interface UploadFields {

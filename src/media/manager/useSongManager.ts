@@ -41,11 +41,17 @@ export function useSongManager(options: { dialogs?: ManagerDialogs; canPlayType?
   /** Bumped after an upload so the page resets its file choosers. */
   const chooserReset = ref(0)
 
+  /** The last list load failed: the list is what it was, and an empty one is no answer. */
+  const loadFailed = ref(false)
+
   async function loadSongs(): Promise<void> {
     try {
       songs.value = await fetchSongs(signal)
+      loadFailed.value = false
     } catch (error) {
-      if (!signal.aborted) console.error('[SongManager] fetchExisting error:', error)
+      if (signal.aborted) return
+      console.error('[SongManager] fetchExisting error:', error)
+      loadFailed.value = true
     }
   }
 
@@ -206,6 +212,7 @@ export function useSongManager(options: { dialogs?: ManagerDialogs; canPlayType?
     single,
     batch,
     songs,
+    loadFailed,
     uploading,
     publish,
     chooserReset,

@@ -126,6 +126,22 @@ describe('SongRepoPage', () => {
     expect(wrapper.find('[data-testid="selection-bar"]').exists()).toBe(false)
   })
 
+  it.each([
+    ['a 500 with an error body', { status: 500 }],
+    ['a 401 with an error body', { status: 401, body: { code: 401, data: null, message: '登录已过期，请重新登录' } }],
+    ['a 200 that refuses', { status: 200, body: { code: 1, data: null, message: '服务繁忙' } }],
+  ])('a list load answered with %s says it failed, never that there are no songs, and 重试 loads again', async (_, fault) => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    addFault({ method: 'GET', path: '/pets/music/list', times: 1, ...fault })
+    const { wrapper } = await mountScreen(SongRepoPage, { at: '/songs' })
+    await vi.waitFor(() => expect(wrapper.find('[data-testid="repo-load-failed"]').exists()).toBe(true))
+    expect(wrapper.text()).not.toContain('暂无歌曲，去上传吧')
+    expect(wrapper.find('[data-testid="repo-load-failed"]').text()).toContain('加载失败')
+    await wrapper.find('.sr-retry').trigger('click')
+    await vi.waitFor(() => expect(wrapper.findAll('[data-testid="repo-row"]')).toHaveLength(3))
+    expect(wrapper.find('[data-testid="repo-load-failed"]').exists()).toBe(false)
+  })
+
   it('a confirmed batch delete runs to its end when the page goes meanwhile, and tells nothing afterwards', async () => {
     const { wrapper, row } = await page()
     for (const title of ['晚风', '晨光小调', 'Zhou Blues']) await row(title).trigger('contextmenu')

@@ -2,7 +2,7 @@
 import { storedToken } from '@/shell/http/httpClient'
 import { pathSegment } from '@/shared/urls'
 import type { MusicRecord } from '../songs/songsApi'
-import { currentToken, jsonOf, serviceUrl } from '../widget/serviceRequest'
+import { currentToken, jsonOf, listReplyJson, serviceUrl } from '../widget/serviceRequest'
 import { deletionPassed, libraryEntries, libraryListPath, warehouseSongs, type SongRepoEntry } from './repoRules'
 
 /** The warehouse carries the user store's token. */
@@ -10,10 +10,10 @@ const storeAuth = () => ({ Authorization: `Bearer ${currentToken()}` })
 /** The library reads the token from persistent storage. */
 const storedAuth = () => ({ Authorization: `Bearer ${storedToken()}` })
 
-/** All of the user's songs; throws when the request fails or the reply is not JSON. */
+/** All of the user's songs; throws when the request fails, is refused (whatever its status) or is not JSON. */
 export async function fetchWarehouseSongs(signal?: AbortSignal): Promise<MusicRecord[]> {
   const reply = await fetch(serviceUrl('/pets/music/list'), { headers: storeAuth(), signal })
-  return warehouseSongs(await reply.json())
+  return warehouseSongs(await listReplyJson(reply))
 }
 
 /** Deletes one song; true only on a passing reply (a failed request, a bad id or an unreadable body is false). */
@@ -26,11 +26,10 @@ export async function deleteWarehouseSong(id: string | number): Promise<boolean>
   }
 }
 
-/** The first page of a category; throws on a failed request, a failure status or an unreadable reply. */
+/** The first page of a category; throws on a failed request, a refusal (whatever its status) or an unreadable reply. */
 export async function fetchLibrary(category: string, signal?: AbortSignal): Promise<SongRepoEntry[]> {
   const reply = await fetch(serviceUrl(libraryListPath(category)), { headers: storedAuth(), signal })
-  if (!reply.ok) throw new Error(`status ${reply.status}`)
-  return libraryEntries(await reply.json())
+  return libraryEntries(await listReplyJson(reply))
 }
 
 /** Takes an entry into the user's music; gives the reply's JSON (throws when the request fails or it is not JSON). */

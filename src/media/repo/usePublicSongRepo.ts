@@ -1,6 +1,7 @@
 /** The public song library: entries by category, own ones first, downloads and own deletions, the page toast. */
 import { computed, getCurrentInstance, onMounted, onUnmounted, reactive, ref, shallowRef } from 'vue'
 import { useUserStore } from '@/shell/stores/user'
+import { textOr } from '../records'
 import { messageOf } from '../widget/serviceRequest'
 import { deleteEntry, downloadEntry, fetchLibrary } from './songRepoApi'
 import { batchDownloadPassed, isOwnEntry, ownDeletePassed, ownFirst, singleDownloadPassed, type SongRepoEntry } from './repoRules'
@@ -20,6 +21,8 @@ export function usePublicSongRepo(confirm: (message: string) => boolean = (messa
   const multiSelect = ref(false)
   const selectedIds = ref<EntryId[]>([])
   const batching = ref(false)
+  /** The last list load failed: an empty list is then no answer, not an empty library. */
+  const loadFailed = ref(false)
   const toast = reactive({ text: '', visible: false })
   const toastTimers = new Set<ReturnType<typeof setTimeout>>()
   /** Entries whose single download runs: a second tap meanwhile sends nothing. */
@@ -46,10 +49,13 @@ export function usePublicSongRepo(confirm: (message: string) => boolean = (messa
     try {
       const list = await fetchLibrary(category.value, signal)
       // A later tab press owns the list.
-      if (seq === loadSeq) entries.value = list
+      if (seq !== loadSeq) return
+      entries.value = list
+      loadFailed.value = false
     } catch (error) {
       if (signal.aborted || seq !== loadSeq) return
       console.error('加载失败', error)
+      loadFailed.value = true
       showToast('加载失败')
     }
   }
@@ -116,7 +122,7 @@ export function usePublicSongRepo(confirm: (message: string) => boolean = (messa
   }
 
   async function deleteOwn(entry: SongRepoEntry): Promise<void> {
-    if (!confirm(`确定删除「${entry.title ?? ''}」？`)) return
+    if (!confirm(`确定删除「${textOr(entry.title, '')}」？`)) return
     try {
       if (ownDeletePassed(await deleteEntry(entry.id))) {
         entries.value = entries.value.filter((e) => e !== entry)
@@ -147,6 +153,7 @@ export function usePublicSongRepo(confirm: (message: string) => boolean = (messa
     multiSelect,
     selectedIds,
     batching,
+    loadFailed,
     toast,
     isOwn,
     showToast,

@@ -29,6 +29,8 @@ export function useSongRepo(dialogs: RepoDialogs = systemDialogs) {
   /** "批量管理": selection mode before anything is selected. */
   const managing = ref(false)
   const deleting = ref(false)
+  /** The last list load failed: the list is what it was, and an empty one is no answer. */
+  const loadFailed = ref(false)
   const preview = usePreview()
   const press = useLongPress<MusicRecord>((song) => toggle(song))
 
@@ -39,8 +41,11 @@ export function useSongRepo(dialogs: RepoDialogs = systemDialogs) {
   async function load(): Promise<void> {
     try {
       songs.value = await fetchWarehouseSongs(aborter.signal)
+      loadFailed.value = false
     } catch (error) {
-      if (!aborter.signal.aborted) console.error('加载失败', error)
+      if (aborter.signal.aborted) return
+      console.error('加载失败', error)
+      loadFailed.value = true
     }
   }
 
@@ -124,6 +129,7 @@ export function useSongRepo(dialogs: RepoDialogs = systemDialogs) {
     selected,
     managing,
     deleting,
+    loadFailed,
     filtered,
     selecting,
     allSelected,
