@@ -118,6 +118,9 @@ describe('BookshelfPage', () => {
   it.each([
     [{ code: 1, success: false }, '操作失败', 2],
     [{ code: 0, data: { success: true } }, '已取消分享', 1],
+    // The share is gone although `data` holds no flag of its own.
+    [{ success: true, data: {} }, '已取消分享', 1],
+    [{ success: true, data: { success: false, message: '分享不存在' } }, '操作失败', 2],
   ])('unshare answered %j says %s', async (reply, text, left) => {
     services.use(
       http.get(HOUSE, () => HttpResponse.json({ code: 0, data: [mine, paidNoLength] })),

@@ -3,7 +3,7 @@ import { isOk } from '@/shared/reply'
 import { pathSegment } from '@/shared/urls'
 import type { MediaItem } from '../engine/types'
 import { textOf } from '../records'
-import { bearer, jsonOf, listOf, listReplyJson, messageOf, payloadOf, serviceUrl, succeeded } from '../widget/serviceRequest'
+import { bearer, jsonOf, listOf, listReplyJson, messageOf, payloadOf, serviceUrl, shareAccepted } from '../widget/serviceRequest'
 
 /** Per-launch storage: the book-house row last tapped ({id, title, audioPath, lrcPath}). */
 export const BOOK_HOUSE_PLAY_KEY = 'book_house_play'
@@ -81,11 +81,11 @@ export async function takeSharedBook(id: string | number, signal?: AbortSignal):
   }
 }
 
+/** Withdraws an own share; judged by the same rule as the share itself. */
 export async function unshareBook(id: string | number, signal?: AbortSignal): Promise<boolean> {
   try {
     const reply = await fetch(serviceUrl(`/pets/book-house/unshare/${pathSegment(id)}`), { method: 'DELETE', headers: bearer(), signal })
-    const json = await jsonOf(reply)
-    return succeeded(json)
+    return shareAccepted(reply.status, await jsonOf(reply))
   } catch (error) {
     if (signal?.aborted) throw error
     return false

@@ -7,7 +7,8 @@ import { mountScreen, settle } from '../__fixtures__/screen'
 import type { MediaItem } from '../engine/types'
 import PlayerWidget from './PlayerWidget.vue'
 import { downloadName } from './fileSave'
-import { priceFromText, shareAccepted } from './useItemDialogs'
+import { priceFromText } from './useItemDialogs'
+import { shareAccepted } from './serviceRequest'
 
 vi.mock('@/shell/desktopMode', () => ({ useDesktopMode: () => ({ isDesktop: false }) }))
 
@@ -164,6 +165,10 @@ describe('share dialog', () => {
     [200, { success: false }, false],
     [500, { success: true }, false],
     [204, {}, true],
+    [200, { success: true, data: {} }, true],
+    [200, { code: 1, message: '无权操作' }, false],
+    [200, { code: 0, data: { success: false } }, false],
+    [200, null, false],
   ])('status %i with %j is accepted: %s', (status, reply, accepted) => expect(shareAccepted(status, reply)).toBe(accepted))
 
   it.each([

@@ -79,6 +79,19 @@ export async function listReplyJson(reply: Response): Promise<unknown> {
   return json
 }
 
+/**
+ * The book house's answer to sharing a book and to withdrawing a share, one rule for both: a
+ * success status, and a reply that refuses nowhere (no `success` false in the reply or in r, no
+ * numeric `code` other than 0, no `message` of r telling a failure). `{success: true, data: {}}`
+ * and a reply without flags pass; a body that is not JSON does not.
+ */
+export function shareAccepted(status: number, reply: unknown): boolean {
+  if (status < 200 || status >= 300 || !isObject(reply) || refused(reply)) return false
+  const r = payloadOf(reply)
+  if (r.success === false) return false
+  return !(typeof r.message === 'string' && r.message.includes('失败'))
+}
+
 /** r's `success`, or the envelope's `code` 0. */
 export function succeeded(reply: unknown): boolean {
   return payloadOf(reply).success === true || isOk(reply)

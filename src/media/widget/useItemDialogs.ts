@@ -4,7 +4,7 @@ import { petServiceBaseUrl } from '@/shell/config'
 import { mediaUrl, pathSegment } from '@/shared/urls'
 import type { MediaItem } from '../engine/types'
 import { downloadName, saveBlob } from './fileSave'
-import { bearer, jsonOf, payloadOf, serviceUrl } from './serviceRequest'
+import { bearer, jsonOf, messageOf, serviceUrl, shareAccepted } from './serviceRequest'
 
 export type DownloadPhase = 'confirming' | 'downloading' | 'done' | 'failed'
 export type DeletePhase = 'confirming' | 'deleting' | 'done' | 'failed'
@@ -47,14 +47,6 @@ export const priceText = (hundredths: number) => (hundredths / 100).toFixed(1)
 export function minutesToSend(minutes: string | number): number {
   const value = typeof minutes === 'string' && minutes.trim() === '' ? 0 : Number(minutes)
   return Number.isFinite(value) && value !== 0 ? value : DEFAULT_SHARE_MINUTES
-}
-
-/** Passes only with a 2xx status, r's `success` not false and r's `message` not telling a failure. */
-export function shareAccepted(status: number, reply: unknown): boolean {
-  if (status < 200 || status >= 300) return false
-  const r = payloadOf(reply)
-  if (r.success === false) return false
-  return !(typeof r.message === 'string' && r.message.includes('失败'))
 }
 
 export function useItemDialogs(engine: DialogEngine, options: DialogOptions = {}) {
@@ -152,8 +144,7 @@ export function useItemDialogs(engine: DialogEngine, options: DialogOptions = {}
         return
       }
       if (!shareAccepted(reply.status, json)) {
-        const message = payloadOf(json).message
-        engine.showToast(typeof message === 'string' && message !== '' ? message : '分享失败')
+        engine.showToast(messageOf(json, '分享失败'))
         return
       }
       item.isShared = true
