@@ -134,14 +134,11 @@ export function createListPart(core: EngineCore, lyrics: LyricsPart, confirm: (m
     if (segment === null) return false
     const url = joinPath(ports.petServiceBaseUrl, `${options.deleteApi}${segment}`)
     if (!url) return false
+    // A deletion the user confirmed is not cut off when the host goes; its answer then changes nothing.
     try {
-      const reply = await ports.fetch(url, {
-        method: 'DELETE',
-        headers: bearerHeader(ports),
-        signal: core.aborter.signal,
-      })
+      const reply = await ports.fetch(url, { method: 'DELETE', headers: bearerHeader(ports) })
       if (!reply.ok) return false
-      removeFromList(item, index)
+      if (!core.disposed) removeFromList(item, index)
       return true
     } catch {
       return false
