@@ -27,7 +27,7 @@ export interface UploadFields {
 }
 
 /** The multipart upload; the body sets its own content type. Gives the status and the JSON (null if none). */
-export async function uploadSong(fields: UploadFields, signal?: AbortSignal): Promise<{ status: number; ok: boolean; json: unknown }> {
+export async function uploadSong(fields: UploadFields): Promise<{ status: number; ok: boolean; json: unknown }> {
   const form = new FormData()
   form.append('file', fields.file)
   form.append('title', fields.title)
@@ -35,7 +35,7 @@ export async function uploadSong(fields: UploadFields, signal?: AbortSignal): Pr
     const value = fields[name]
     if (value) form.append(name, value)
   }
-  const reply = await fetch(serviceUrl('/pets/music/upload'), { method: 'POST', headers: auth(), body: form, signal })
+  const reply = await fetch(serviceUrl('/pets/music/upload'), { method: 'POST', headers: auth(), body: form })
   if (!reply.ok) return { status: reply.status, ok: false, json: null }
   return { status: reply.status, ok: true, json: await reply.json() }
 }
@@ -56,12 +56,11 @@ export async function publishSong(musicId: string | number, category: string, si
 }
 
 /** Saves an uploaded song's LRC text through the lyric call the player uses; gives the reply (null if not JSON). */
-export async function saveSongLyric(songId: string | number, text: string, signal?: AbortSignal): Promise<unknown> {
+export async function saveSongLyric(songId: string | number, text: string): Promise<unknown> {
   const ports = { fetch: globalThis.fetch.bind(globalThis), token: currentToken, petServiceBaseUrl }
   try {
-    return await uploadLyric(ports, MUSIC_LYRIC_UPLOAD_PATH, songId, text, signal)
-  } catch (error) {
-    if (signal?.aborted) throw error
+    return await uploadLyric(ports, MUSIC_LYRIC_UPLOAD_PATH, songId, text)
+  } catch {
     return null
   }
 }
