@@ -1,7 +1,7 @@
 /** The song warehouse, the public song library and the audiobook maker as a user meets them. */
 import { expect, test, type Page } from '@playwright/test'
 import { APP } from './ports'
-import { PET, failNext, resetServices, signedIn } from './support'
+import { PET, failNext, holdFirstRequest, resetServices, signedIn } from './support'
 
 test.beforeEach(async ({ request }) => resetServices(request))
 
@@ -129,17 +129,7 @@ test('a confirmed batch delete in the warehouse runs to its end after the page i
     void dialog.accept()
   })
   // The first deletion is held in the browser until the page has been left.
-  let release: () => void = () => undefined
-  const held = new Promise<void>((resolve) => (release = resolve))
-  let first = true
-  await page.route('**/pets/music/*', async (route) => {
-    if (route.request().method() !== 'DELETE') return route.fallback()
-    if (first) {
-      first = false
-      await held
-    }
-    await route.continue()
-  })
+  const release = await holdFirstRequest(page, '**/pets/music/*', 'DELETE')
 
   await page.goto('/song-repo')
   const rows = page.getByTestId('repo-row')

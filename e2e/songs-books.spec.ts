@@ -1,7 +1,7 @@
 /** Songs and books as a user meets them: an upload that plays on "/songs", a shared book, a book bought with 灵豆. */
 import { expect, test } from '@playwright/test'
 import { pcmWav } from '../local-services/handlers/wav'
-import { DEMO, PET, failNext, resetServices, signedIn } from './support'
+import { DEMO, PET, failNext, holdFirstRequest, resetServices, signedIn } from './support'
 
 test.beforeEach(async ({ request }) => resetServices(request))
 
@@ -102,16 +102,7 @@ test('a song list refused with 500 says it failed, not that there is nothing, an
 test('a download of one book goes on to its file after the dialog moved to another book', async ({ page, request }) => {
   const { token } = await signedIn(page, request)
   await request.post(`${PET}/pets/book-house/download/share-1`, { headers: { Authorization: `Bearer ${token}` } })
-  let release: () => void = () => undefined
-  const held = new Promise<void>((resolve) => (release = resolve))
-  let first = true
-  await page.route('**/media/demo/book-story.wav', async (route) => {
-    if (first) {
-      first = false
-      await held
-    }
-    await route.continue()
-  })
+  const release = await holdFirstRequest(page, '**/media/demo/book-story.wav')
 
   await page.goto('/bookshelf')
   const widget = page.getByTestId('player-widget')
