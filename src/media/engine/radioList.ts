@@ -1,7 +1,7 @@
 /** The engine's play list: loads and merges, the new-items check, deletion. */
 import { toRaw } from 'vue'
 import { checkedPathId, joinPath } from '@/shared/urls'
-import { idOf, textOr } from '../records'
+import { idOf, recordsOf, textOr } from '../records'
 import type { EngineCore } from './engineState'
 import { bearerHeader } from './ports'
 import type { LyricsPart } from './radioLyrics'
@@ -26,7 +26,7 @@ export function createListPart(core: EngineCore, lyrics: LyricsPart, confirm: (m
 
   async function callLoader(): Promise<MediaItem[]> {
     const result = options.fetchListApi ? await options.fetchListApi() : []
-    return Array.isArray(result) ? result.filter((item) => typeof item === 'object' && item !== null) : []
+    return Array.isArray(result) ? recordsOf<MediaItem>(result) : []
   }
 
   function applyLoad(result: MediaItem[], reset: boolean, wasPlaying: boolean, title: string, favorites: boolean) {
