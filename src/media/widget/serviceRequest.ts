@@ -59,12 +59,13 @@ export function listOf<T = Fields>(reply: unknown): T[] {
 }
 
 /**
- * A reply that says no whatever its HTTP status: `success` false, or a numeric `code` other than
- * the envelope's 0.
+ * A reply that says no whatever its HTTP status: `success` false, or a `code` that is there and is
+ * not the envelope's 0. A body without either refuses nothing.
  */
 export function refused(reply: unknown): boolean {
   if (!isObject(reply)) return false
-  return reply.success === false || (typeof reply.code === 'number' && reply.code !== 0)
+  const { code, success } = reply
+  return success === false || (code !== undefined && code !== null && code !== 0)
 }
 
 /**
@@ -82,7 +83,7 @@ export async function listReplyJson(reply: Response): Promise<unknown> {
 /**
  * The book house's answer to sharing a book and to withdrawing a share, one rule for both: a
  * success status, and a reply that refuses nowhere (no `success` false in the reply or in r, no
- * numeric `code` other than 0, no `message` of r telling a failure). `{success: true, data: {}}`
+ * `code` other than 0, no `message` of r telling a failure). `{success: true, data: {}}`
  * and a reply without flags pass; a body that is not JSON does not.
  */
 export function shareAccepted(status: number, reply: unknown): boolean {
