@@ -1,6 +1,7 @@
 /** The "chat" store: the current pet's messages, saved per pet and mirrored to the cloud history. */
 import { defineStore } from 'pinia'
 import { ref, toRaw, watch } from 'vue'
+import { isRecord } from '@/shared/reply'
 import { readText, tryWriteText, writeError } from '@/shared/storage'
 import { chatHistoryKey } from './storageKeys'
 import { asText } from './text'
@@ -32,11 +33,6 @@ export function newMessageId(now: number): string {
   let tail = ''
   for (let i = 0; i < 7; i++) tail += ID_ALPHABET[Math.floor(Math.random() * 36)]
   return `${now}-${tail}`
-}
-
-/** An entry of outside data that can be a message: an object, not a list. */
-export function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
 }
 
 const OPTIONAL_TEXTS = ['audioUrl', 'recognizedText'] as const

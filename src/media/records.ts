@@ -6,12 +6,7 @@
 
 export type Fields = Record<string, unknown>
 
-/** A plain object: not null, not a list. */
-export const isRecord = (value: unknown): value is Fields =>
-  typeof value === 'object' && value !== null && !Array.isArray(value)
-
-/** The records of a list, in order; every other entry is dropped. */
-export const recordsOf = <T = Fields>(list: readonly unknown[]): T[] => list.filter(isRecord) as T[]
+export { isRecord, recordsOf } from '@/shared/reply'
 
 /** A non-empty text, else undefined. */
 export const textOf = (value: unknown): string | undefined => (typeof value === 'string' && value !== '' ? value : undefined)
