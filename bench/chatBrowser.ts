@@ -8,6 +8,10 @@ import { benchServers, type BenchServers } from './servers'
 
 export { median } from './browser'
 
+/** The stored history of the chat figures (the mount figures and the first stream figures). */
+export const STORED = Number(process.env.BENCH_STORED ?? 5000)
+export const CPU_SLOWDOWN = 4
+
 export function storedHistory(count: number, now = Date.now()) {
   const start = now - count * 60_000
   return Array.from({ length: count }, (_, i) => ({

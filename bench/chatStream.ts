@@ -25,7 +25,7 @@ function streamOfOneMegabyte(): Uint8Array {
 }
 
 export const chatStreamParse: Figure = {
-  name: 'Parse a 1 MB direct-relay stream in 4 KB reads',
+  name: 'Chat, parse a 1 MB direct-relay stream in 4 KB reads',
   unit: 'ms',
   budget: 50,
   async measure() {

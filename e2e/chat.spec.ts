@@ -107,6 +107,30 @@ test.describe('chatting by text', () => {
     await expect(page).toHaveURL(/\/news\?channel=news&category=keji$/)
   })
 
+  test('entries that are not records, stored or in the cloud reply, are left out and the chat works on', async ({ page, request }) => {
+    const odd = [null, 7, '字', [1, 2], { role: 'user', content: '没有编号', timestamp: Date.now() - 60_000 }]
+    const { pet } = await signedIn(page, request)
+    const history = JSON.stringify([...odd, { id: 'a', role: 'pet', content: '存着的', timestamp: Date.now() - 30_000 }])
+    await page.addInitScript(
+      ([key, value]) => {
+        if (location.protocol === 'about:' || window.name.includes('__odd')) return
+        window.name = `${window.name}__odd`
+        localStorage.setItem(key!, value!)
+      },
+      [`chat_v2_${String(pet.id)}`, history],
+    )
+    await page.route('**/chat-history?*', (route) =>
+      route.request().method() === 'GET' ? route.fulfill({ json: { code: 0, data: { messages: [null, [3], 5, { id: 41, role: 'pet', content: '云端的', timestamp: Date.now() - 45_000 }] } } }) : route.fallback(),
+    )
+    const errors: string[] = []
+    page.on('pageerror', (error) => errors.push(error.message))
+    await page.goto('/chat')
+    await expect(page.locator('.pl-bubble__text')).toHaveText(['没有编号', '云端的', '存着的'])
+    await send(page, '你好')
+    await expect(page.locator('.pl-bubble-row.is-pet')).toHaveCount(3)
+    expect(errors).toEqual([])
+  })
+
   test('a pet with nothing said yet greets once and speaks it', async ({ page, request }) => {
     await request.post(`${PET}/auth/register`, { data: { puluId: '123456', password: 'secret123' } })
     const login = await (await request.post(`${PET}/auth/login`, { data: { puluId: '123456', password: 'secret123' } })).json()

@@ -1,7 +1,7 @@
 /** The song warehouse, the public song library and the audiobook maker as a user meets them. */
 import { expect, test, type Page } from '@playwright/test'
 import { APP } from './ports'
-import { resetServices, signedIn } from './support'
+import { PET, failNext, holdFirstRequest, resetServices, signedIn } from './support'
 
 test.beforeEach(async ({ request }) => resetServices(request))
 
@@ -107,4 +107,46 @@ test('songs taken from the public library, one and then a batch, are on the song
   for (const title of ['山间小溪', '月光练习曲', '夜跑节拍']) {
     await expect(widget.getByTestId('widget-row').filter({ hasText: title })).toHaveCount(1)
   }
+})
+
+test('a warehouse list refused with 500 says it failed, not that there are no songs, and 重试 loads it', async ({ page, request }) => {
+  await signedIn(page, request)
+  await failNext(request, { method: 'GET', path: '/pets/music/list', status: 500 })
+  await page.goto('/song-repo')
+  const failed = page.getByTestId('repo-load-failed')
+  await expect(failed).toContainText('加载失败')
+  await expect(page.getByText('暂无歌曲，去上传吧')).toHaveCount(0)
+  await failed.getByRole('button', { name: '重试' }).click()
+  await expect(page.getByTestId('repo-row')).toHaveCount(3)
+  await expect(failed).toBeHidden()
+})
+
+test('a confirmed batch delete in the warehouse runs to its end after the page is left', async ({ page, request }) => {
+  const { token } = await signedIn(page, request)
+  const dialogs: string[] = []
+  page.on('dialog', (dialog) => {
+    dialogs.push(dialog.message())
+    void dialog.accept()
+  })
+  // The first deletion is held in the browser until the page has been left.
+  const release = await holdFirstRequest(page, '**/pets/music/*', 'DELETE')
+
+  await page.goto('/song-repo')
+  const rows = page.getByTestId('repo-row')
+  await rows.filter({ hasText: '晚风' }).dispatchEvent('contextmenu')
+  await rows.filter({ hasText: '晨光小调' }).dispatchEvent('contextmenu')
+  await expect(page.getByTestId('selection-bar')).toContainText('已选 2 首')
+  const sent = page.waitForRequest((r) => r.method() === 'DELETE')
+  await page.getByRole('button', { name: '删除选中' }).click()
+  await sent
+  await page.getByRole('button', { name: '← 返回' }).click()
+  await expect(page).not.toHaveURL(/\/song-repo$/)
+  release()
+
+  const titles = async () => {
+    const reply = await request.get(`${PET}/pets/music/list`, { headers: { Authorization: `Bearer ${token}` } })
+    return ((await reply.json()) as { data: Array<{ title: string }> }).data.map((song) => song.title)
+  }
+  await expect.poll(titles).toEqual(['共享的小曲'])
+  expect(dialogs).toEqual(['确定删除 2 首歌曲？'])
 })

@@ -81,7 +81,8 @@ test.describe('offline cover', () => {
     await signedIn(page, request)
     await page.goto('/news')
     await context.setOffline(true)
-    const cover = page.getByRole('alert')
+    // The news list may also say its load failed; the cover is the alert that says 断网了.
+    const cover = page.getByRole('alert').filter({ hasText: '断网了' })
     await expect(cover).toContainText('📵')
     await expect(cover).toContainText('断网了')
     await expect(cover).toContainText('请检查网络连接后重试')

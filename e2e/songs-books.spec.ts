@@ -1,7 +1,7 @@
 /** Songs and books as a user meets them: an upload that plays on "/songs", a shared book, a book bought with 灵豆. */
 import { expect, test } from '@playwright/test'
 import { pcmWav } from '../local-services/handlers/wav'
-import { DEMO, PET, resetServices, signedIn } from './support'
+import { DEMO, PET, failNext, holdFirstRequest, resetServices, signedIn } from './support'
 
 test.beforeEach(async ({ request }) => resetServices(request))
 
@@ -86,4 +86,59 @@ test('a book shared from the shelf shows in the book house as mine; another is b
 
   await page.reload()
   await expect(page.getByTestId('player-widget').getByTestId('widget-row').filter({ hasText: '海边的信' })).toHaveCount(1)
+})
+
+test('a song list refused with 500 says it failed, not that there is nothing, and 重试 loads it', async ({ page, request }) => {
+  await signedIn(page, request)
+  await failNext(request, { method: 'GET', path: '/pets/music/list', status: 500 })
+  await page.goto('/songs')
+  const widget = page.getByTestId('player-widget')
+  await expect(widget.getByTestId('widget-load-failed')).toContainText('加载失败')
+  await expect(widget.getByText('暂无内容')).toHaveCount(0)
+  await widget.getByRole('button', { name: '重试' }).click()
+  await expect(widget.getByTestId('widget-row')).toHaveCount(2)
+})
+
+test('a download of one book goes on to its file after the dialog moved to another book', async ({ page, request }) => {
+  const { token } = await signedIn(page, request)
+  await request.post(`${PET}/pets/book-house/download/share-1`, { headers: { Authorization: `Bearer ${token}` } })
+  const release = await holdFirstRequest(page, '**/media/demo/book-story.wav')
+
+  await page.goto('/bookshelf')
+  const widget = page.getByTestId('player-widget')
+  const row = (title: string) => widget.getByTestId('widget-row').filter({ hasText: title })
+  const dialog = page.getByTestId('download-dialog')
+  await row('森林里的故事').getByTitle('下载').click()
+  await dialog.getByRole('button', { name: '开始下载' }).click()
+  await expect(dialog).toContainText('正在下载')
+  await dialog.getByRole('button', { name: '关闭' }).click()
+  await row('星星的旅行').getByTitle('下载').click()
+  await expect(dialog).toContainText('星星的旅行.mp3')
+
+  const saved = page.waitForEvent('download')
+  release()
+  expect((await saved).suggestedFilename()).toBe('森林里的故事（试听）.mp3')
+  await expect(widget.getByRole('status')).toHaveText('「森林里的故事（试听）.mp3」下载完成')
+  await expect(dialog).toContainText('星星的旅行.mp3')
+  await expect(dialog.getByRole('button', { name: '开始下载' })).toBeVisible()
+})
+
+test('withdrawing a share answered {success: true, data: {}} removes the row', async ({ page, request }) => {
+  const { token } = await signedIn(page, request)
+  await request.post(`${PET}/pets/ebook/share-book/ebook-1-1`, {
+    headers: { Authorization: `Bearer ${token}` },
+    data: { shareType: 'free', sharePrice: 0, shareDuration: 15 },
+  })
+  // The service withdraws the share; its answer carries the flag at the top and an empty data.
+  await page.route('**/pets/book-house/unshare/*', async (route) => {
+    const reply = await route.fetch()
+    await route.fulfill({ response: reply, json: { success: true, data: {} } })
+  })
+  page.on('dialog', (dialog) => void dialog.accept())
+  await page.goto('/bookshelf')
+  await page.getByRole('tab', { name: '🏛️ 共享书单' }).click()
+  const mine = page.getByTestId('shared-row').filter({ hasText: '森林里的故事' })
+  await mine.getByRole('button', { name: '取消分享' }).click()
+  await expect(page.getByRole('status').last()).toHaveText('已取消分享')
+  await expect(mine).toHaveCount(0)
 })

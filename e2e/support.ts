@@ -82,3 +82,22 @@ export const DEMO_PEER = { puluId: '100002', password: 'demo1234' }
 export async function signedInAsPeer(page: Page, request: APIRequestContext, extra: Record<string, string> = {}) {
   return signInAs(page, request, DEMO_PEER, '豆豆', 'male', extra)
 }
+
+/**
+ * Holds the first request matching `url` (and `method`, when given) in the browser until the
+ * returned release is called; it then goes on to the stand-in. Later matches pass at once.
+ */
+export async function holdFirstRequest(page: Page, url: string, method?: string): Promise<() => void> {
+  let release: () => void = () => undefined
+  const held = new Promise<void>((resolve) => (release = resolve))
+  let first = true
+  await page.route(url, async (route) => {
+    if (method && route.request().method() !== method) return route.fallback()
+    if (first) {
+      first = false
+      await held
+    }
+    await route.continue()
+  })
+  return release
+}

@@ -212,6 +212,42 @@ describe('ChatPage screen', () => {
     expect(audio.elements.filter((e) => !e.paused)).toEqual([])
   })
 
+  it('reads or lets go of the body of every reply it gets: status checks, saves, relay and speech', async () => {
+    // Each reply's body passed on through a stream that notes whether it was read to its end or cancelled.
+    const open = new Map<string, number>()
+    const realFetch = globalThis.fetch
+    vi.spyOn(globalThis, 'fetch').mockImplementation(async (input, init) => {
+      const response = await realFetch(input, init)
+      const what = `${init?.method ?? 'GET'} ${new URL(String(input), location.href).pathname}`
+      const source = response.body?.getReader()
+      if (!source) return response
+      open.set(what, (open.get(what) ?? 0) + 1)
+      const settled = () => open.set(what, open.get(what)! - 1)
+      const body = new ReadableStream<Uint8Array>({
+        async pull(controller) {
+          const { done, value } = await source.read()
+          if (!done) return controller.enqueue(value)
+          settled()
+          controller.close()
+        },
+        cancel(reason) {
+          settled()
+          return source.cancel(reason)
+        },
+      })
+      return new Response(body, { status: response.status, headers: response.headers })
+    })
+    signIn('200010')
+    await mountChat()
+    await vi.waitFor(() => expect(paths).toContain('GET /pets/my'))
+    await wrapper!.get('[data-test="chat-input"]').setValue('你好')
+    await wrapper!.get('[data-test="chat-send"]').trigger('click')
+    await vi.waitFor(() => expect(paths.filter((p) => p === 'POST /chat-history/save')).toHaveLength(3), { timeout: 3000 })
+    await settle()
+    expect([...open.keys()]).toEqual(expect.arrayContaining(['GET /health', 'GET /pets/my', 'POST /chat/send', 'POST /asr/tts']))
+    expect([...open].filter(([, unread]) => unread > 0)).toEqual([])
+  })
+
   it('takes over audio the radio left playing and asks nothing after it has gone', async () => {
     signIn('200007')
     const radio = new Audio()

@@ -5,9 +5,10 @@ import { services } from '@/test/services'
 import { followRequests } from '@/test/requests'
 import { demoToken } from '@/test/session'
 import { cloudItemsOf } from '@services/handlers/chatHistory'
-import { DEFER_WRITE_OVER, HOLD_WRITE_MAX_MS, LATE_WRITE_MS, useChatStore } from './chatStore'
+import { DEFER_WRITE_OVER, HOLD_WRITE_MAX_MS, LATE_WRITE_MS, WRITE_QUIET_MS, useChatStore } from './chatStore'
 import { chatHistoryKey } from './storageKeys'
 import { onStorageFull } from '@/shared/storage'
+import { useUserStore } from '@/shell/stores/user'
 
 /**
  * Counts cloud saves: the calls the store made (a save goes out at once, within the store's call)
@@ -210,6 +211,25 @@ describe('useChatStore', () => {
     expect(cloudItemsOf('100001').slice(earlier).map((i) => i.content)).toEqual(['你好', '完整的回复'])
   })
 
+  it('saves to the cloud under the session\'s user number and token when a full storage kept neither', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {})
+    const token = await demoToken()
+    const real = swapStorage(() => {
+      throw new DOMException('full', 'QuotaExceededError')
+    })
+    const user = useUserStore()
+    user.setToken(token)
+    user.setUser({ id: 1, puluId: '100001' })
+    expect([real.getItem('token'), real.getItem('user')]).toEqual([null, null])
+    const cloud = watchCloudSaves()
+    const chat = useChatStore()
+    chat.loadHistory('p1')
+    chat.addMessage('user', '存不下也要记得')
+    await cloud.settle()
+    expect(cloud.seen.map((t) => JSON.parse(t).puluId)).toEqual(['100001'])
+    expect(cloudItemsOf('100001').at(-1)?.content).toBe('存不下也要记得')
+  })
+
   it.each([
     ['no stored user', null],
     ['a user without puluId', JSON.stringify({ id: 1 })],
@@ -241,6 +261,18 @@ describe('useChatStore', () => {
     expect(chat.messages[0]).not.toHaveProperty('recognizedText')
   })
 
+  it('leaves out stored entries that are not records and gives every message a text id of its own', () => {
+    const entries = [null, 5, 'x', [1, 2], { role: 'user', content: '没有编号', timestamp: 1 }, { role: 'pet', content: '也没有', timestamp: 1 }, { id: 7, role: 'pet', content: '数字编号', timestamp: 2 }, { id: 'a', role: 'user', content: '好', timestamp: 3 }]
+    localStorage.setItem(chatHistoryKey('p7'), JSON.stringify(entries))
+    const chat = useChatStore()
+    chat.loadHistory('p7')
+    expect(chat.messages.map((m) => m.content)).toEqual(['没有编号', '也没有', '数字编号', '好'])
+    const ids = chat.messages.map((m) => m.id)
+    expect(ids.every((id) => typeof id === 'string' && id !== '')).toBe(true)
+    expect(new Set(ids).size).toBe(4)
+    expect(ids.slice(2)).toEqual(['7', 'a'])
+  })
+
   it('loads a stored message without audio as one without audio', () => {
     localStorage.setItem(chatHistoryKey('p9'), JSON.stringify([{ id: 'a', role: 'pet', content: 'x', timestamp: 1 }]))
     const chat = useChatStore()
@@ -265,19 +297,27 @@ describe('useChatStore', () => {
       vi.unstubAllGlobals()
     })
     const lastStored = (petId = 'p1') => stored(petId).at(-1).content
+    /** The frame that paints the change, then the next one, which begins once it has been drawn. */
+    const drawn = () => {
+      frames.splice(0).forEach((f) => f())
+      frames.splice(0).forEach((f) => f())
+    }
 
-    it('is written once, after the frame showing the change has been painted', async () => {
+    it('is written after the frame showing the change has been drawn and what follows it', async () => {
       const chat = useChatStore()
       chat.loadHistory('p1')
       const reply = chat.addMessage('pet', '开始', undefined, undefined, true)
       reply.content = '最后一段'
       chat.saveHistory()
       await nextTick()
-      expect(lastStored()).toBe(`第${DEFER_WRITE_OVER}条`)
       // The frame's callbacks run before its paint: still nothing written then.
       frames.splice(0).forEach((f) => f())
-      expect(lastStored()).toBe(`第${DEFER_WRITE_OVER}条`)
       await vi.advanceTimersByTimeAsync(0)
+      expect(lastStored()).toBe(`第${DEFER_WRITE_OVER}条`)
+      frames.splice(0).forEach((f) => f())
+      await vi.advanceTimersByTimeAsync(WRITE_QUIET_MS - 1)
+      expect(lastStored()).toBe(`第${DEFER_WRITE_OVER}条`)
+      await vi.advanceTimersByTimeAsync(1)
       expect(lastStored()).toBe('最后一段')
     })
 
@@ -308,8 +348,8 @@ describe('useChatStore', () => {
       expect(lastStored()).toBe(`第${DEFER_WRITE_OVER}条`)
       chat.holdWrites(false)
       expect(lastStored()).toBe(`第${DEFER_WRITE_OVER}条`)
-      frames.splice(0).forEach((f) => f())
-      await vi.advanceTimersByTimeAsync(0)
+      drawn()
+      await vi.advanceTimersByTimeAsync(WRITE_QUIET_MS)
       expect(lastStored()).toBe('回复中')
 
       chat.holdWrites(true)

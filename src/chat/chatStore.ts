@@ -1,24 +1,28 @@
 /** The "chat" store: the current pet's messages, saved per pet and mirrored to the cloud history. */
 import { defineStore } from 'pinia'
 import { ref, toRaw, watch } from 'vue'
+import { isRecord } from '@/shared/reply'
 import { readText, tryWriteText, writeError } from '@/shared/storage'
 import { chatHistoryKey } from './storageKeys'
 import { asText } from './text'
 import { getPetResponse, parseCommand } from './cannedReplies'
 import { saveMessageToCloud } from './cloudSave'
+import { afterPaint } from './afterPaint'
 import type { ChatMessage, ChatRole } from './types'
 
 const ID_ALPHABET = '0123456789abcdefghijklmnopqrstuvwxyz'
 
 /**
  * A history longer than this takes tens of ms to write (the whole list is one stored value), so
- * its write waits until the frame after the change has been painted: the last words of a reply
- * show at once. A shorter one is written at once. A pending write is done before the page is
- * hidden or closed, before another pet's history is loaded, and at the latest after
+ * its write waits until the frame showing the change has been drawn, and then WRITE_QUIET_MS more,
+ * so that what the screen does next (the last words of a reply scrolled into view, its speech and
+ * cloud save) goes first. A shorter one is written at once. A pending write is done before the
+ * page is hidden or closed, before another pet's history is loaded, and at the latest after
  * LATE_WRITE_MS (a page in the background draws no frames).
  */
 export const DEFER_WRITE_OVER = 200
 export const LATE_WRITE_MS = 1000
+export const WRITE_QUIET_MS = 100
 /**
  * While a reply streams in, a long history's write waits for its end, but no longer than this: the
  * reply road saves a growing reply as often, so that a page that dies mid-reply keeps what came.
@@ -35,15 +39,19 @@ const OPTIONAL_TEXTS = ['audioUrl', 'recognizedText'] as const
 
 /**
  * A stored message with the text fields the bubble reads as text: `content` a number written out,
- * anything else not text empty; an optional text that is not text dropped. Most messages are fine
- * and are kept as they are, so a long history is not copied on every read.
+ * anything else not text empty; an optional text that is not text dropped; an `id` as text, and a
+ * new one when it has none (the rows are told apart by it). Most messages are fine and are kept as
+ * they are, so a long history is not copied on every read.
  */
 const badOptional = (record: Record<string, unknown>, key: string) => record[key] !== undefined && typeof record[key] !== 'string'
 
-function normalised(message: ChatMessage): ChatMessage {
-  const record = message as unknown as Record<string, unknown>
-  if (typeof record.content === 'string' && !OPTIONAL_TEXTS.some((key) => badOptional(record, key))) return message
+function normalised(record: Record<string, unknown>): ChatMessage {
+  const idOk = typeof record.id === 'string' && record.id !== ''
+  if (idOk && typeof record.content === 'string' && !OPTIONAL_TEXTS.some((key) => badOptional(record, key))) {
+    return record as unknown as ChatMessage
+  }
   const fixed: Record<string, unknown> = { ...record, content: asText(record.content) }
+  if (!idOk) fixed.id = asText(record.id) || newMessageId(typeof record.timestamp === 'number' ? record.timestamp : Date.now())
   for (const key of OPTIONAL_TEXTS) if (badOptional(record, key)) delete fixed[key]
   return fixed as unknown as ChatMessage
 }
@@ -54,7 +62,8 @@ function readHistory(raw: string | null): { list: ChatMessage[]; unreadable: boo
     const parsed: unknown = JSON.parse(raw)
     if (!Array.isArray(parsed)) throw new Error('stored history is not a list')
     const list: ChatMessage[] = []
-    for (const m of parsed) if (typeof m === 'object' && m !== null) list.push(normalised(m as ChatMessage))
+    // An entry that is not a record (null, a number, a list) is no message: it is left out.
+    for (const m of parsed) if (isRecord(m)) list.push(normalised(m))
     return { list, unreadable: false }
   } catch (error) {
     console.warn('Failed to load chat history:', error)
@@ -111,16 +120,16 @@ export const useChatStore = defineStore('chat', () => {
     written = list.slice()
   }
 
-  let pendingFrame: number | undefined
   let pendingTimer: ReturnType<typeof setTimeout> | undefined
-  let pendingAfterPaint: ReturnType<typeof setTimeout> | undefined
+  let pendingPaint: (() => void) | undefined
+  let pendingQuiet: ReturnType<typeof setTimeout> | undefined
   const writePending = () => pendingTimer !== undefined
 
   function cancelPendingWrite() {
-    if (pendingFrame !== undefined) globalThis.cancelAnimationFrame?.(pendingFrame)
+    pendingPaint?.()
     clearTimeout(pendingTimer)
-    clearTimeout(pendingAfterPaint)
-    pendingFrame = pendingTimer = pendingAfterPaint = undefined
+    clearTimeout(pendingQuiet)
+    pendingPaint = pendingTimer = pendingQuiet = undefined
   }
 
   /**
@@ -158,12 +167,11 @@ export const useChatStore = defineStore('chat', () => {
       pendingTimer = setTimeout(writeHistory, HOLD_WRITE_MAX_MS - (Date.now() - heldSince))
       return
     }
-    // The frame's callbacks run before it is painted; a task queued from there runs after.
     pendingTimer = setTimeout(writeHistory, LATE_WRITE_MS)
-    pendingFrame = globalThis.requestAnimationFrame(() => {
-      pendingFrame = undefined
-      pendingAfterPaint = setTimeout(writeHistory, 0)
-    })
+    pendingPaint = afterPaint(() => {
+      pendingPaint = undefined
+      pendingQuiet = setTimeout(writeHistory, WRITE_QUIET_MS)
+    }, LATE_WRITE_MS)
   }
 
   if (typeof window !== 'undefined') {

@@ -1,10 +1,13 @@
 /** The cloud chat history of the signed-in user number (kept per user, not per pet). */
+import { getActivePinia } from 'pinia'
 import { readJson } from '@/shared/storage'
 import { petServiceBaseUrl } from '@/shell/config'
 import { storedToken } from '@/shell/http/httpClient'
 import { USER_KEY } from '@/shell/storageKeys'
+import { useUserStore } from '@/shell/stores/user'
 import { nativeUserId } from '@/platform/androidBridge'
 import { asText } from './text'
+import { releaseBody } from './responseBody'
 import type { ChatMessage } from './types'
 
 /** The `puluId` of the stored user record, as text; empty when there is none. */
@@ -14,18 +17,27 @@ export function storedPuluId(): string {
 }
 
 /**
+ * The signed-in user number: the session's user record first (the user store holds it even when a
+ * full storage refused to keep it), else the stored one; empty without either.
+ */
+export function sessionPuluId(): string {
+  const own = getActivePinia() ? asText(useUserStore().user?.puluId) : ''
+  return own || storedPuluId()
+}
+
+/**
  * The user number of the voice text's cloud save: the Android side's own (its page object), else the
  * signed-in user's.
  */
 export function voiceTextPuluId(): string {
-  return nativeUserId() || storedPuluId()
+  return nativeUserId() || sessionPuluId()
 }
 
 /**
  * Sends one message to the cloud history. Not awaited and never retried: the local list is the
  * record the user sees, so any failure here is dropped.
  */
-export function saveMessageToCloud(message: ChatMessage, puluId = storedPuluId()): void {
+export function saveMessageToCloud(message: ChatMessage, puluId = sessionPuluId()): void {
   if (!puluId) return
   const body: Record<string, unknown> = {
     puluId,
@@ -41,7 +53,7 @@ export function saveMessageToCloud(message: ChatMessage, puluId = storedPuluId()
         headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${storedToken()}` },
         body: JSON.stringify(body),
       })
-      .catch(() => undefined)
+      .then(releaseBody, () => undefined)
   } catch {
     /* no fetch on this platform: local only */
   }

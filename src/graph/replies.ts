@@ -1,6 +1,8 @@
 /** How the graph pages read reply bodies: refusals, and the entries of a list that can be rows. */
 import type { ReplyEnvelope } from '@/shared/reply'
-import { isOk, isRecord, replyMessage } from '@/shared/reply'
+import { isOk, replyMessage } from '@/shared/reply'
+
+export { recordsOf } from '@/shared/reply'
 
 /**
  * A reply that carries a refusal code is a failure with the service's own words, whatever its
@@ -10,11 +12,6 @@ export function ensureDone(body: unknown): void {
   if (typeof body === 'object' && body !== null && typeof (body as ReplyEnvelope).code === 'number' && !isOk(body)) {
     throw new Error(replyMessage(body, `code ${(body as ReplyEnvelope).code}`))
   }
-}
-
-/** The record entries of a list; null, numbers, texts and nested lists are dropped. */
-export function recordsOf<T>(list: readonly unknown[]): T[] {
-  return list.filter(isRecord) as T[]
 }
 
 /** A reply field shown as text: a text as it is, anything else as the empty text. */

@@ -17,6 +17,11 @@ export function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value)
 }
 
+/** The records of a list, in order; null, numbers, texts and nested lists are dropped. */
+export function recordsOf<T = Record<string, unknown>>(list: readonly unknown[]): T[] {
+  return list.filter(isRecord) as T[]
+}
+
 /**
  * A refusal, whatever the body claims: a status outside 2xx, or a body whose `code` is there and
  * not 0, or whose `success` is false. A body without either (or none at all) refuses nothing.

@@ -2,7 +2,7 @@
 import { httpClient, HttpError } from '@/shell/http'
 import { isOk, replyMessage } from '@/shared/reply'
 import { appSiteBaseUrl } from '@/shell/config'
-import { storedPuluId } from '../cloudSave'
+import { sessionPuluId } from '../cloudSave'
 
 /** Where cards are bought; opened in a new window from the redemption panel. */
 export const CARD_SHOP_URL = `${appSiteBaseUrl}/card-shop`
@@ -14,9 +14,9 @@ export interface RedeemResult {
   msg: string
 }
 
-/** The user number of the stored user record, as text; empty without one. */
+/** The signed-in user number (the session's record, else the stored one), as text; empty without one. */
 export function storedUserNumber(): string {
-  return storedPuluId().trim()
+  return sessionPuluId().trim()
 }
 
 /** The payload of a reply: its `data` when present, else the reply itself. */

@@ -54,5 +54,10 @@ export interface ReplyRoadPorts {
   /** The phone shell's native test. */
   isNativePlatform(): boolean
   scroll(): void
+  /**
+   * Runs `run` once the frame showing the screen's latest change has been drawn: the work that
+   * follows a reply (speech, requests, actions) must not hold back its last words.
+   */
+  afterPaint(run: () => void): void
   fireAuthExpired(): void
 }

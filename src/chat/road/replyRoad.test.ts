@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { directErrorLine, directLines, sseEvent } from '@services/handlers/chatScript'
+import { releasableReply } from '../testing/releasedReply'
 import { SAVE_URL, createRoadHarness, jsonReply, stoppingReply, streamReply, wholeTextReply, type HarnessOptions } from '../testing/roadHarness'
 
 const CANNED = '嗯嗯，主人说的我记住了~'
@@ -91,6 +92,30 @@ describe('sending', () => {
     expect(h.cloudUpdates).toEqual(['你好'])
     expect(JSON.parse(localStorage.getItem('chat_v2_p1')!)[1].content).toBe('你好')
   })
+
+  it.each([
+    ['direct', { direct: streamReply([directLines(['好的', '[ACTION]graph[/ACTION]'])]) }],
+    ['server', { direct: streamReply([]), server: sse(['bot_done', { text: '好的[ACTION]graph[/ACTION]' }]) }],
+  ] as Array<[string, HarnessOptions]>)(
+    'shows the last words of a %s stream at once and speaks, saves to the cloud and acts only after they are painted',
+    async (relay, options) => {
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+      const h = createRoadHarness({ ...options, holdPaint: true })
+      await h.road.sendChatMessage('hi')
+      expect(h.petMessages().map((m) => m.content)).toEqual(['好的'])
+      expect(h.road.streamingText.value).toBe('')
+      expect(h.road.awaitingReply.value).toBe(false)
+      await vi.advanceTimersByTimeAsync(1000)
+      expect([h.spoken, h.cloudUpdates, h.routes, h.relaysAsked().filter((r) => r === SAVE_URL)]).toEqual([[], [], [], []])
+      h.paint()
+      await vi.advanceTimersByTimeAsync(500)
+      vi.useRealTimers()
+      expect(h.spoken).toEqual(['好的'])
+      expect(h.cloudUpdates).toEqual(['好的'])
+      expect(h.routes).toEqual([{ path: '/graph' }])
+      expect(h.relaysAsked().filter((r) => r === SAVE_URL)).toEqual(relay === 'server' ? [SAVE_URL] : [])
+    },
+  )
 
   it('stores a streaming reply every 2 s while it grows, and never as an empty message', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
@@ -184,6 +209,19 @@ describe('sending', () => {
     const h = createRoadHarness({ puluId: '', server: jsonReply({}, 401) })
     await h.road.sendChatMessage('你好')
     expect(h.authExpired()).toBe(1)
+    expect(h.petMessages()).toHaveLength(1)
+  })
+
+  it.each([
+    ['the save call after a server stream', 'save'],
+    ['a server 401', 'server'],
+  ] as const)('lets go of the unread body of %s', async (_name, which) => {
+    const unread = releasableReply(which === 'save' ? 200 : 401)
+    const options: HarnessOptions =
+      which === 'save' ? { direct: streamReply([]), server: sse(['bot_done', { text: '好' }]), save: unread.reply } : { puluId: '', server: unread.reply }
+    const h = createRoadHarness(options)
+    await h.road.sendChatMessage('你好')
+    await vi.waitFor(() => expect(unread.released()).toBe(true))
     expect(h.petMessages()).toHaveLength(1)
   })
 

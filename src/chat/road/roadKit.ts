@@ -5,6 +5,7 @@
 import type { Ref } from 'vue'
 import { cutUtf16 } from '../text'
 import { chatActionRoute, splitActionTags, type ChatRoute } from './actionTags'
+import { releaseBody } from '../responseBody'
 import type { ReplyRoadPorts } from './ports'
 
 export const ACTION_DELAY_MS = 500
@@ -86,13 +87,16 @@ export function createRoadKit(ports: ReplyRoadPorts, state: RoadState) {
     state.streamingText.value = ''
   }
 
+  /** Starting speech takes tens of ms: it begins once the reply's text is on screen. */
   function speak(text: string) {
     if (!text) return
-    try {
-      ports.speech.speakReply(text)
-    } catch (error) {
-      console.warn('[Chat] speech failed:', error)
-    }
+    ports.afterPaint(() => {
+      try {
+        ports.speech.speakReply(text)
+      } catch (error) {
+        console.warn('[Chat] speech failed:', error)
+      }
+    })
   }
 
   function navigate(route: ChatRoute) {
@@ -136,28 +140,41 @@ export function createRoadKit(ports: ReplyRoadPorts, state: RoadState) {
           headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
           body: JSON.stringify({ userMessage, petReply }),
         })
-        .then((response) => (response.ok ? console.log('[DirectConnect] exchange saved') : failed(response.status)), failed)
+        .then((response) => {
+          releaseBody(response)
+          if (response.ok) console.log('[DirectConnect] exchange saved')
+          else failed(response.status)
+        }, failed)
     } catch (error) {
       failed(error)
     }
   }
 
-  /** The end of a streamed reply: clean text shown, saved once locally and in the cloud, spoken, acted on. */
+  /**
+   * The end of a streamed reply: the clean text shown at once; spoken, sent to the cloud once and
+   * acted on after the frame showing it has been drawn. The history is saved now (a long one is
+   * written by the store after that frame too, or when the page is hidden before it).
+   */
   function finishStreamed(ex: Exchange, replyText: string, relay: 'direct' | 'server') {
     clearStreaming(ex)
     const { clean, payloads } = splitActionTags(replyText)
     ex.delivered = true
     setContent(ex, clean)
     cancelStreamSave()
-    ports.chat.saveHistory()
-    if (ex.replyId) ports.chat.updateMessageCloud(ex.replyId)
-    speak(clean)
-    scheduleActions(payloads)
+    if (relay === 'server') state.awaitingReply.value = false
     ports.scroll()
-    if (relay === 'server') {
-      state.awaitingReply.value = false
-      saveChatToServer(ex.text, cutUtf16(clean, SAVED_REPLY_LIMIT))
-    }
+    ports.chat.saveHistory()
+    speak(clean)
+    const replyId = ex.replyId
+    ports.afterPaint(() => {
+      try {
+        if (replyId) ports.chat.updateMessageCloud(replyId)
+        scheduleActions(payloads)
+        if (relay === 'server') saveChatToServer(ex.text, cutUtf16(clean, SAVED_REPLY_LIMIT))
+      } catch (error) {
+        console.warn('[Chat] after the reply:', error)
+      }
+    })
   }
 
   return {

@@ -5,6 +5,7 @@ import { readServerJson } from './serverJson'
 import { ServerEventParser, readActionResult, textField } from './serverStream'
 import { SAVED_REPLY_LIMIT, errorMessage, type Exchange, type RoadKit } from './roadKit'
 import { fetchWithHeadLimit, linesOfText, readLines } from './streamReading'
+import { releaseBody } from '../responseBody'
 
 export const SPEECH_POLL_MS = 300
 export const SILENT_ACTION_WAIT_MS = 2000
@@ -129,6 +130,7 @@ export async function runServerRelay(kit: RoadKit, ex: Exchange): Promise<void> 
       body: JSON.stringify({ message: ex.text }),
     })
     if (response.status === 401) {
+      releaseBody(response)
       ports.fireAuthExpired()
       // The user still gets an answer rather than endless typing dots.
       console.warn('[Chat] server relay refused the login (401)')

@@ -47,7 +47,7 @@ describe('the reply road against the local services', () => {
     const earlier = cloudItemsOf('100001').length
     await road.sendChatMessage('我想听新闻')
     expect(chat.messages.map((m) => m.content)).toEqual(['我想听新闻', '好的，这就为你打开科技新闻~'])
-    expect(spoken).toEqual(['好的，这就为你打开科技新闻~'])
+    await vi.waitFor(() => expect(spoken).toEqual(['好的，这就为你打开科技新闻~']))
     await vi.waitFor(() => expect(routes).toEqual([{ path: '/radio', query: { channel: 'news', category: 'keji' } }]))
     await vi.waitFor(() => expect(cloudItemsOf('100001').slice(earlier).map((i) => i.role)).toEqual(['user', 'pet']))
   })

@@ -28,19 +28,6 @@ import { pickGreeting } from './greetings'
 export const FIRST_SCROLL_DELAY_MS = 100
 export const DEFAULT_PET_NAME = '灵宠'
 
-/**
- * The reply is spoken once the frame showing its last words has been painted: starting the
- * audio (its context above all) takes tens of ms, which would hold those words back.
- */
-export function speakingAfterPaint<T extends { speakReply(text: string): void }>(lifetime: Lifetime, speech: T): T {
-  return {
-    ...speech,
-    speakReply(text: string) {
-      afterFirstFrame(lifetime, () => speech.speakReply(text))
-    },
-  }
-}
-
 /** Runs `run` just after the next frame has been painted (at once where there are no frames). */
 export function afterFirstFrame(lifetime: Lifetime, run: () => void): void {
   if (typeof requestAnimationFrame !== 'function') {
@@ -65,7 +52,7 @@ export function useChatPage() {
     element: () => list.value?.element() ?? null,
   })
   const scroll = scroller.scrollChatToEnd
-  const road = useReplyRoad({ speech: speakingAfterPaint(lifetime, speechWhileShown(speech, lifetime)), scroll, router })
+  const road = useReplyRoad({ speech: speechWhileShown(speech, lifetime), scroll, router })
   // A long history is not written between the chunks of a reply (but for the road's own saves
   // while it grows), and once the reply has been shown.
   watch(

@@ -44,6 +44,11 @@ describe('mergeCloudItems', () => {
     expect(merged === null ? 1 : merged.length).toBe(appended ? 2 : 1)
   })
 
+  it('drops entries that are not records, and reads a content that is not text as text', () => {
+    const odd = [null, 7, 'x', true, [1, 2], item({ id: 8, content: 12 as unknown as string, timestamp: 60_000 })] as unknown as CloudChatItem[]
+    expect(mergeCloudItems([local], odd)).toEqual([local, { id: '8', role: 'pet', content: '12', timestamp: 60_000 }])
+  })
+
   it('keys on the first 50 characters only', () => {
     const long = { ...local, content: 'a'.repeat(50) + 'local tail' }
     expect(mergeCloudItems([long], [item({ content: 'a'.repeat(50) + 'cloud tail' })])).toBeNull()

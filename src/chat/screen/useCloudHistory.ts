@@ -6,8 +6,9 @@ import { nextTick, toRaw } from 'vue'
 import { petServiceBaseUrl } from '@/shell/config'
 import { useUserStore } from '@/shell/stores/user'
 import { usePetStore } from '@/shell/stores/pet'
+import { isRecord } from '@/shared/reply'
 import { newMessageId, useChatStore } from '../chatStore'
-import { storedPuluId } from '../cloudSave'
+import { sessionPuluId } from '../cloudSave'
 import { asText } from '../text'
 import type { ChatMessage, CloudChatItem } from '../types'
 import type { Lifetime } from './lifetime'
@@ -34,7 +35,7 @@ export function cloudItemToMessage(item: CloudChatItem, now: number): ChatMessag
   return {
     id: asText(item.id) || newMessageId(timestamp),
     role: item.role === 'user' ? 'user' : 'pet',
-    content: typeof item.content === 'string' ? item.content : String(item.content ?? ''),
+    content: asText(item.content),
     timestamp,
   }
 }
@@ -50,8 +51,9 @@ export function mergeCloudItems(
   items: readonly CloudChatItem[],
   now = Date.now(),
 ): ChatMessage[] | null {
+  // An entry that is not a record (null, a number, a list) is no message.
   const incoming = items
-    .filter((item) => typeof item === 'object' && item !== null)
+    .filter((item: unknown) => isRecord(item))
     .map((item) => ({ id: asText(item.id), message: cloudItemToMessage(item, now) }))
   // Only local messages in the windows of incoming ones can match; a long history is not keyed whole.
   const windows = new Set(incoming.map(({ message }) => Math.floor(message.timestamp / DEDUPE_WINDOW_MS)))
@@ -88,16 +90,10 @@ export function useCloudHistory(lifetime: Lifetime, scroll: () => void) {
   const user = useUserStore()
   const pets = usePetStore()
 
-  function userNumber(): string {
-    const own = user.user?.puluId
-    if (typeof own === 'string' || typeof own === 'number') return String(own)
-    return storedPuluId()
-  }
-
   /** Never rejects: a failed load leaves the local list as it was. */
   async function loadCloudHistory(): Promise<void> {
     if (!pets.currentPet) return
-    const puluId = userNumber()
+    const puluId = sessionPuluId()
     if (!puluId) return
     try {
       const query = new URLSearchParams({ puluId, _t: String(Date.now()) })

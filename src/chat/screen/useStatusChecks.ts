@@ -5,6 +5,7 @@
 import { ref } from 'vue'
 import { nodeServiceBaseUrl } from '@/shell/config'
 import { fireAuthExpired } from '@/shell/http/authExpiry'
+import { releaseBody } from '../responseBody'
 import type { Lifetime } from './lifetime'
 
 export const HEALTH_EVERY_MS = 15000
@@ -24,6 +25,8 @@ export function useStatusChecks(lifetime: Lifetime, token: () => string) {
     const wait = lifetime.timed(HEALTH_TIMEOUT_MS)
     try {
       const response = await fetch(`${nodeServiceBaseUrl}/health`, { cache: 'no-store', signal: wait.signal })
+      // Only the status counts.
+      releaseBody(response)
       if (lifetime.disposed) return
       netOk.value = response.ok
       if (!response.ok) aiOk.value = false
@@ -40,6 +43,7 @@ export function useStatusChecks(lifetime: Lifetime, token: () => string) {
         headers: { Authorization: `Bearer ${token()}` },
         signal: lifetime.signal,
       })
+      releaseBody(response)
       if (lifetime.disposed) return
       netOk.value = true
       if (response.status === 401) {

@@ -3,6 +3,7 @@ import { http, HttpResponse, delay } from 'msw'
 import { services, testBases } from '@/test/services'
 import { followRequests, type RequestLog } from '@/test/requests'
 import { installAudioFakes, type AudioFakes } from '../testing/audioFakes'
+import { releasableReply } from '../testing/releasedReply'
 import { toBase64 } from '@services/handlers/chatTone'
 import { createSpeechOutput } from './speechOutput'
 
@@ -132,6 +133,13 @@ describe('speech output', () => {
     speech.speakReply('你好')
     await vi.waitFor(() => expect(speech.isSpeechBusy()).toBe(false))
     expect(fakes.contexts.flatMap((c) => c.sources)).toEqual([])
+  })
+
+  it('lets go of the body of a refused synthesis', async () => {
+    const refused = releasableReply(503, '{"message":"busy"}')
+    const speech = createSpeechOutput({ fetch: async () => refused.reply() })
+    expect(await speech.synthesizeOnServer('你好')).toBe(false)
+    await vi.waitFor(() => expect(refused.released()).toBe(true))
   })
 
   it('gives up on a synthesis that has not answered within 30 s', async () => {

@@ -1,5 +1,6 @@
 /** The speech synthesis on the app's own origin: text and voice in, encoded audio (Base64) out. */
 import { appOriginBaseUrl } from '@/shell/config'
+import { releaseBody } from '../responseBody'
 
 export const TTS_LIMIT_MS = 30000
 
@@ -29,6 +30,7 @@ export async function requestSpeechAudio(text: string, voice: string, fetchImpl:
       signal: controller.signal,
     })
     if (response.status < 200 || response.status > 299) {
+      releaseBody(response)
       console.warn('[TTS] synthesis answered', response.status)
       return null
     }

@@ -24,6 +24,8 @@ export interface HarnessOptions {
   offersSynthesis?: boolean
   /** Speech output throws (it runs after the reply is delivered). */
   speechThrows?: boolean
+  /** Work waiting for the next paint stays queued until `paint()`; else it runs at once. */
+  holdPaint?: boolean
 }
 
 export const DIRECT_URL = 'https://pet.test/chat/send'
@@ -89,6 +91,7 @@ export function createRoadHarness(options: HarnessOptions = {}) {
   const cloudUpdates: string[] = []
   let authExpired = 0
   let scrolls = 0
+  const unpainted: Array<() => void> = []
   let busy = false
 
   function answer(reply: ScriptedReply | undefined, init: RequestInit): Promise<Response> {
@@ -151,6 +154,7 @@ export function createRoadHarness(options: HarnessOptions = {}) {
     isOnline: () => options.online ?? true,
     isNativePlatform: () => options.native ?? false,
     scroll: () => void (scrolls += 1),
+    afterPaint: (run) => (options.holdPaint ? void unpainted.push(run) : run()),
     fireAuthExpired: () => void (authExpired += 1),
   }
 
@@ -165,6 +169,9 @@ export function createRoadHarness(options: HarnessOptions = {}) {
     routes,
     cloudUpdates,
     setBusy: (value: boolean) => void (busy = value),
+    /** Runs what waited for the paint. */
+    paint: () => unpainted.splice(0).forEach((run) => run()),
+    waitingForPaint: () => unpainted.length,
     authExpired: () => authExpired,
     scrolls: () => scrolls,
     petMessages: () => store.messages.filter((m) => m.role === 'pet'),

@@ -118,6 +118,9 @@ describe('BookshelfPage', () => {
   it.each([
     [{ code: 1, success: false }, '操作失败', 2],
     [{ code: 0, data: { success: true } }, '已取消分享', 1],
+    // The share is gone although `data` holds no flag of its own.
+    [{ success: true, data: {} }, '已取消分享', 1],
+    [{ success: true, data: { success: false, message: '分享不存在' } }, '操作失败', 2],
   ])('unshare answered %j says %s', async (reply, text, left) => {
     services.use(
       http.get(HOUSE, () => HttpResponse.json({ code: 0, data: [mine, paidNoLength] })),
@@ -150,6 +153,21 @@ describe('BookshelfPage', () => {
     await settle()
     expect(toast()).toBe('加载失败')
     expect(rows()).toHaveLength(2)
+    // A refusal in a 2xx body is a failed load too, not an empty book house.
+    services.use(http.get(HOUSE, () => HttpResponse.json({ code: 1, data: null, message: '书屋维护中' }), { once: true }))
+    await tab('🏛️ 共享书单')
+    await settle()
+    expect(toast()).toBe('加载失败')
+    expect(rows()).toHaveLength(2)
+  })
+
+  it('a refused shelf load says it failed instead of an empty shelf', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    services.use(http.get(`${petServiceBaseUrl}/pets/ebook/list`, () => HttpResponse.json({ code: 500, data: null }, { status: 500 }), { once: true }))
+    const { wrapper } = await shelf()
+    expect(wrapper.find('[data-testid="widget-load-failed"]').text()).toContain('加载失败')
+    expect(wrapper.find('[data-testid="player-widget"]').text()).not.toContain('暂无内容')
+    expect(console.error).toHaveBeenCalledWith('[Bookshelf] API error:', 500)
   })
 
   it('a row tap notes the book for the shelf and shows the shelf tab; the widget kept its state', async () => {

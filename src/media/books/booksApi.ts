@@ -2,7 +2,8 @@
 import { isOk } from '@/shared/reply'
 import { pathSegment } from '@/shared/urls'
 import type { MediaItem } from '../engine/types'
-import { bearer, jsonOf, listOf, messageOf, payloadOf, serviceUrl, succeeded } from '../widget/serviceRequest'
+import { textOf } from '../records'
+import { bearer, jsonOf, listOf, listReplyJson, messageOf, payloadOf, serviceUrl, shareAccepted } from '../widget/serviceRequest'
 
 /** Per-launch storage: the book-house row last tapped ({id, title, audioPath, lrcPath}). */
 export const BOOK_HOUSE_PLAY_KEY = 'book_house_play'
@@ -24,26 +25,28 @@ export interface SharedBookRecord {
   [field: string]: unknown
 }
 
-const text = (value: unknown) => (typeof value === 'string' && value !== '' ? value : undefined)
 
 /** A shelf entry as a player item: every field kept; title, audio and lyric from their fallbacks. */
 export function toBookItem(record: Record<string, unknown>): MediaItem {
   return {
     ...record,
-    title: text(record.title) ?? text(record.originalName) ?? text(record.filename) ?? '未知书籍',
-    audioPath: text(record.audioPath) ?? text(record.audioUrl),
-    lrcPath: text(record.lrcPath) ?? text(record.lrcUrl),
+    title: textOf(record.title) ?? textOf(record.originalName) ?? textOf(record.filename) ?? '未知书籍',
+    audioPath: textOf(record.audioPath) ?? textOf(record.audioUrl),
+    lrcPath: textOf(record.lrcPath) ?? textOf(record.lrcUrl),
   }
 }
 
-/** The shelf loader; a failed request is left to the engine (it keeps its list). */
+/**
+ * The shelf loader. A refusal (a failure status, or a refusing body) throws like a failed request:
+ * the engine keeps the shelf as it was and the widget says the load failed.
+ */
 export async function loadShelf(signal?: AbortSignal): Promise<MediaItem[]> {
   const reply = await fetch(serviceUrl('/pets/ebook/list'), { headers: bearer(), signal })
   if (!reply.ok) {
     console.error('[Bookshelf] API error:', reply.status)
-    return []
+    throw new Error(`status ${reply.status}`)
   }
-  return listOf(await reply.json()).map(toBookItem)
+  return listOf(await listReplyJson(reply)).map(toBookItem)
 }
 
 export type SharedListResult = { kind: 'list'; list: SharedBookRecord[] } | { kind: 'expired' } | { kind: 'failed' }
@@ -55,8 +58,7 @@ export async function fetchSharedList(filter: ShareFilter, signal?: AbortSignal)
   try {
     const reply = await fetch(serviceUrl(sharedListPath(filter)), { headers: bearer(), signal })
     if (reply.status === 401) return { kind: 'expired' }
-    if (!reply.ok) throw new Error(`status ${reply.status}`)
-    return { kind: 'list', list: listOf<SharedBookRecord>(await reply.json()) }
+    return { kind: 'list', list: listOf<SharedBookRecord>(await listReplyJson(reply)) }
   } catch (error) {
     if (signal?.aborted) throw error
     console.error('loadShared error', error)
@@ -79,11 +81,11 @@ export async function takeSharedBook(id: string | number, signal?: AbortSignal):
   }
 }
 
+/** Withdraws an own share; judged by the same rule as the share itself. */
 export async function unshareBook(id: string | number, signal?: AbortSignal): Promise<boolean> {
   try {
     const reply = await fetch(serviceUrl(`/pets/book-house/unshare/${pathSegment(id)}`), { method: 'DELETE', headers: bearer(), signal })
-    const json = await jsonOf(reply)
-    return succeeded(json)
+    return shareAccepted(reply.status, await jsonOf(reply))
   } catch (error) {
     if (signal?.aborted) throw error
     return false

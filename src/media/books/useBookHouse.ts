@@ -1,5 +1,6 @@
 /** The book house tab: the shared list with its filter, downloads (paid after a confirmation), unsharing, the page toast. */
 import { getCurrentInstance, onUnmounted, reactive, ref, shallowRef } from 'vue'
+import { textOr } from '../records'
 import { BOOK_HOUSE_PLAY_KEY, fetchSharedList, takeSharedBook, unshareBook, type SharedBookRecord, type ShareFilter } from './booksApi'
 
 export const PAGE_TOAST_MS = 2000
@@ -96,7 +97,7 @@ export function useBookHouse(options: BookHouseOptions = {}) {
   }
 
   async function unshare(book: SharedBookRecord): Promise<void> {
-    if (!confirm(`确定取消分享「${book.title ?? ''}」？`)) return
+    if (!confirm(`确定取消分享「${textOr(book.title, '')}」？`)) return
     try {
       if (await unshareBook(book.id, aborter.signal)) {
         list.value = list.value.filter((entry) => entry !== book)

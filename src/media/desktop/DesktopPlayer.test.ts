@@ -26,6 +26,22 @@ async function open() {
 }
 
 describe('DesktopPlayer', () => {
+  it.each([
+    ['a 500 with an error body', () => HttpResponse.json({ code: 500, data: [] }, { status: 500 })],
+    ['a 200 that refuses', () => HttpResponse.json({ code: 1, data: null, message: '服务繁忙' })],
+  ])('a song list answered with %s says it failed, not 暂无内容, and 重试 loads it', async (_, refusal) => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    services.use(http.get(`${petServiceBaseUrl}/pets/music/list`, refusal, { once: true }))
+    const { wrapper, rows, tab } = await open()
+    await tab('歌曲')
+    expect(wrapper.get('[data-testid="dp-load-failed"]').text()).toContain('加载失败')
+    expect(wrapper.text()).not.toContain('暂无内容')
+    await wrapper.get('.pl-dp__retry').trigger('click')
+    await settle()
+    expect(rows().length).toBeGreaterThan(0)
+    expect(wrapper.find('[data-testid="dp-load-failed"]').exists()).toBe(false)
+  })
+
   it('lists the first 50 of a timeline of 80', async () => {
     const newslist = Array.from({ length: 80 }, (_, i) => ({ id: i, title: `第${i}条`, audio_path: '/a.wav' }))
     services.use(http.get(`${petServiceBaseUrl}/news-pool/timeline`, () => HttpResponse.json({ data: { newslist } })))

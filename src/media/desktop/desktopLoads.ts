@@ -1,12 +1,14 @@
 /**
  * The desktop player's five list loads; a failed one throws and the caller keeps the old list. They
- * are plain requests: no reply code or status is read, so a refusal is a failed load like any other
- * and does not end the login.
+ * are plain requests: a refusal (a failure status or a refusing body) is a failed load like any
+ * other and does not end the login.
  */
 import { petServiceBaseUrl } from '@/shell/config'
 import { bearerHeader, defaultPorts } from '../engine/ports'
 import { dataListOf, fetchTimeline, lenientNewsListOf, newsEntries, withNewsLocations } from '../news/newsApi'
 import type { MediaItem } from '../engine/types'
+import { textOf } from '../records'
+import { listReplyJson } from '../widget/serviceRequest'
 
 export const NEWS_LIMIT = 50
 
@@ -21,19 +23,17 @@ export const LOAD_ERROR_LINES: Record<ListKind, string> = {
   sharedSongs: 'Load shared songs error:',
 }
 
-const text = (value: unknown): string | undefined => (typeof value === 'string' && value !== '' ? value : undefined)
-
 function listOrThrow(list: unknown[] | null): unknown[] {
   if (!list) throw new Error('reply holds no list')
   return list
 }
 
 const withFileAudio = (entry: Record<string, unknown>): MediaItem =>
-  ({ ...entry, audioPath: text(entry.filePath) ?? text(entry.audioPath) }) as MediaItem
+  ({ ...entry, audioPath: textOf(entry.filePath) ?? textOf(entry.audioPath) }) as MediaItem
 
 async function get(path: string, signal: AbortSignal): Promise<Record<string, unknown>[]> {
   const reply = await fetch(`${petServiceBaseUrl}${path}`, { headers: bearerHeader(defaultPorts()), signal })
-  return newsEntries(listOrThrow(dataListOf(await reply.json())))
+  return newsEntries(listOrThrow(dataListOf(await listReplyJson(reply))))
 }
 
 export const listLoaders: Record<ListKind, (signal: AbortSignal) => Promise<MediaItem[]>> = {

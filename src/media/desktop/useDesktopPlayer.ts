@@ -79,14 +79,34 @@ export function useDesktopPlayer() {
   }
 
   const visibleList = computed(() => lists[visibleKind(currentTab.value)].value)
+  /** Lists whose last load failed: shown empty, they are no answer rather than an empty list. */
+  const failed = shallowRef(new Set<ListKind>())
+  const visibleFailed = computed(() => failed.value.has(visibleKind(currentTab.value)))
+
+  function markFailed(kind: ListKind, yes: boolean): void {
+    if (failed.value.has(kind) === yes) return
+    const next = new Set(failed.value)
+    if (yes) next.add(kind)
+    else next.delete(kind)
+    failed.value = next
+  }
 
   async function load(kind: ListKind): Promise<void> {
     try {
       const list = await listLoaders[kind](aborter.signal)
-      if (!aborter.signal.aborted) lists[kind].value = list
+      if (aborter.signal.aborted) return
+      lists[kind].value = list
+      markFailed(kind, false)
     } catch (error) {
-      if (!aborter.signal.aborted) console.error(LOAD_ERROR_LINES[kind], error)
+      if (aborter.signal.aborted) return
+      console.error(LOAD_ERROR_LINES[kind], error)
+      markFailed(kind, true)
     }
+  }
+
+  /** "重试" on a list whose load failed. */
+  function reloadVisible(): void {
+    void load(visibleKind(currentTab.value))
   }
 
   async function loadTab(tab: PlayerTab): Promise<void> {
@@ -177,6 +197,7 @@ export function useDesktopPlayer() {
     currentTab,
     subTab,
     visibleList,
+    visibleFailed,
     loading,
     favoriteIds,
     playing,
@@ -184,6 +205,7 @@ export function useDesktopPlayer() {
     stageActive,
     stage,
     selectSubTab,
+    reloadVisible,
     startRow,
     toggleStar,
     stop,

@@ -34,6 +34,8 @@ export function createRadioState() {
     isPoweredOn: ref(true),
     isRadioCollapsed: ref(false),
     isLoading: ref(false),
+    /** The last list load failed (a failed request or a refused reply); cleared by the next load that passes. */
+    loadFailed: ref(false),
     isDragging: ref(false),
     volume,
     volumeDirection: ref<'up' | 'down'>('up'),

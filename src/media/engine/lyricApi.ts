@@ -1,6 +1,7 @@
 /** The pet service's lyric calls and the fetch of LRC files. */
 import { joinPath, mediaUrl } from '@/shared/urls'
 import { bearerHeader as bearer, type RadioPorts } from './ports'
+import { recordsOf } from '../records'
 import type { LyricHit } from './types'
 
 export const MUSIC_LYRIC_UPLOAD_PATH = '/pets/music/upload-lyric'
@@ -35,7 +36,7 @@ export async function searchLyrics(
   const query = encodeURIComponent(`${title} ${artist ?? ''}`)
   const reply = (await getJson(ports, `/pets/music/search-lyric?title=${query}`, signal)) as { data?: unknown } | null
   const hits = reply?.data
-  return Array.isArray(hits) ? hits.filter((h): h is LyricHit => typeof h === 'object' && h !== null) : []
+  return Array.isArray(hits) ? recordsOf<LyricHit>(hits) : []
 }
 
 /** Saves a lyric text for an item; gives the JSON reply whatever its status (refusals carry a message). */

@@ -1,16 +1,13 @@
 /** Rules of the lyric lookup, search and save replies. */
 import { EBOOK_LYRIC_UPLOAD_PATH, MUSIC_LYRIC_UPLOAD_PATH } from './lyricApi'
+import { isRecord, textOf } from '../records'
 import type { LyricHit, MediaItem } from './types'
 
 export type Reply = Record<string, unknown>
 
-export function asRecord(value: unknown): Reply | null {
-  return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Reply) : null
-}
+export const asRecord = (value: unknown): Reply | null => (isRecord(value) ? value : null)
 
-export function nonEmptyText(value: unknown): string | null {
-  return typeof value === 'string' && value !== '' ? value : null
-}
+export const nonEmptyText = (value: unknown): string | null => textOf(value) ?? null
 
 /** The saved lyric of a lookup reply: none when either `hasLyric` is false or no content came. */
 export function savedLyricText(reply: unknown): string | null {
@@ -22,7 +19,8 @@ export function savedLyricText(reply: unknown): string | null {
 }
 
 /** Search text of a title: what follows a hyphen standing at position 1 to 9, else the title. */
-export function lyricSearchText(title: string): string {
+export function lyricSearchText(title: unknown): string {
+  if (typeof title !== 'string') return ''
   const at = title.indexOf('-')
   return at >= 1 && at <= 9 ? title.slice(at + 1).trim() : title
 }
@@ -31,7 +29,7 @@ export function lyricSearchText(title: string): string {
 export function distinctHits(hits: LyricHit[]): LyricHit[] {
   const seen = new Set<string>()
   return hits.filter((hit) => {
-    const key = `${hit.trackName ?? ''}|${hit.artistName ?? ''}`
+    const key = `${textOf(hit.trackName) ?? ''}|${textOf(hit.artistName) ?? ''}`
     if (seen.has(key)) return false
     seen.add(key)
     return true

@@ -1,4 +1,5 @@
 /** News favourites as engine members: the stored list, favourites mode and the long-press adder. */
+import { textOf } from '../records'
 import type { EngineCore } from './engineState'
 import { addToFavorites, getFavorites, isFavorited, removeFromFavorites } from './favorites'
 import type { TimerHandle } from './ports'
@@ -39,7 +40,7 @@ export function createFavoritesPart(
   }
 
   async function askToAdd(item: MediaItem): Promise<void> {
-    const ok = await ports.confirm(`收藏新闻：${(item.title ?? '').slice(0, 30)}...`)
+    const ok = await ports.confirm(`收藏新闻：${(textOf(item.title) ?? '').slice(0, 30)}...`)
     if (!ok || core.disposed) return
     deps.showToast(add(item) ? '已添加到收藏' : '已在收藏中')
   }

@@ -97,6 +97,35 @@ describe('list loads', () => {
     expect(other.engine.isLoading.value).toBe(false)
   })
 
+  it('marks a failed load; a failed reset load shows no list rather than the one it was to replace', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {})
+    const loader = vi.fn(async () => [a!, b!].map((item) => ({ ...item })))
+    const { engine } = harness({ fetchListApi: loader })
+    await engine.mount()
+    loader.mockRejectedValueOnce(new Error('status 500'))
+    await engine.fetchList()
+    expect(engine.loadFailed.value).toBe(true)
+    expect(engine.mediaList.value).toHaveLength(2)
+    loader.mockRejectedValueOnce(new Error('status 500'))
+    await engine.fetchList(true)
+    expect(engine.mediaList.value).toEqual([])
+    expect(engine.loadFailed.value).toBe(true)
+    await engine.fetchList()
+    expect(engine.loadFailed.value).toBe(false)
+    expect(engine.mediaList.value).toHaveLength(2)
+  })
+
+  it('takes only records from its loader, and an id that is no text or number never makes an item new', async () => {
+    const odd = { id: {} as unknown as string, title: '怪' }
+    const loader = vi.fn(async () => [null, 'x', [], { ...a! }, { ...odd }] as unknown as MediaItem[])
+    const { engine } = harness({ fetchListApi: loader })
+    await engine.mount()
+    expect(engine.mediaList.value.map((i) => i.title)).toEqual([a!.title, '怪'])
+    await engine.fetchList()
+    await engine.fetchList()
+    expect(engine.mediaList.value).toHaveLength(2)
+  })
+
   it('inserts new items right after the item that has just started', async () => {
     const source = switchable([a!, b!])
     const log = vi.spyOn(console, 'log').mockImplementation(() => {})

@@ -1,15 +1,15 @@
 /** The engine's play list: loads and merges, the new-items check, deletion. */
 import { toRaw } from 'vue'
 import { checkedPathId, joinPath } from '@/shared/urls'
+import { idOf, recordsOf, textOr } from '../records'
 import type { EngineCore } from './engineState'
 import { bearerHeader } from './ports'
 import type { LyricsPart } from './radioLyrics'
 import { itemText } from './sentences'
 import type { MediaItem } from './types'
 
-function hasId(item: MediaItem): boolean {
-  return item.id !== undefined && item.id !== null && item.id !== ''
-}
+/** Only a text or a number identifies an item: two other values are never the same item. */
+const hasId = (item: MediaItem): boolean => idOf(item.id) !== undefined
 
 /** Items of `result` with an id that `list` does not hold, in the result's order. */
 export function freshItems(result: MediaItem[], list: MediaItem[]): MediaItem[] {
@@ -26,7 +26,7 @@ export function createListPart(core: EngineCore, lyrics: LyricsPart, confirm: (m
 
   async function callLoader(): Promise<MediaItem[]> {
     const result = options.fetchListApi ? await options.fetchListApi() : []
-    return Array.isArray(result) ? result.filter((item) => typeof item === 'object' && item !== null) : []
+    return Array.isArray(result) ? recordsOf<MediaItem>(result) : []
   }
 
   function applyLoad(result: MediaItem[], reset: boolean, wasPlaying: boolean, title: string, favorites: boolean) {
@@ -62,9 +62,19 @@ export function createListPart(core: EngineCore, lyrics: LyricsPart, confirm: (m
       const result = await callLoader()
       // A later load, or the engine's unmount, makes this answer obsolete.
       if (core.disposed || seq !== loadSeq) return
+      state.loadFailed.value = false
       applyLoad(result, reset, wasPlaying, title, favorites)
     } catch (error) {
-      if (!core.disposed) console.error('Fetch error:', error)
+      if (core.disposed || seq !== loadSeq) return
+      console.error('Fetch error:', error)
+      state.loadFailed.value = true
+      // A reset asks for another list (a tab switch): the old one must not stand in for it.
+      if (reset) {
+        state.mediaList.value = []
+        state.currentMediaIndex.value = 0
+        state.currentText.value = ''
+        lyrics.clearLyrics()
+      }
     } finally {
       loadsRunning -= 1
       if (loadsRunning === 0) state.isLoading.value = false
@@ -124,14 +134,11 @@ export function createListPart(core: EngineCore, lyrics: LyricsPart, confirm: (m
     if (segment === null) return false
     const url = joinPath(ports.petServiceBaseUrl, `${options.deleteApi}${segment}`)
     if (!url) return false
+    // A deletion the user confirmed is not cut off when the host goes; its answer then changes nothing.
     try {
-      const reply = await ports.fetch(url, {
-        method: 'DELETE',
-        headers: bearerHeader(ports),
-        signal: core.aborter.signal,
-      })
+      const reply = await ports.fetch(url, { method: 'DELETE', headers: bearerHeader(ports) })
       if (!reply.ok) return false
-      removeFromList(item, index)
+      if (!core.disposed) removeFromList(item, index)
       return true
     } catch {
       return false
@@ -139,7 +146,7 @@ export function createListPart(core: EngineCore, lyrics: LyricsPart, confirm: (m
   }
 
   async function deleteItem(item: MediaItem, index: number): Promise<boolean | undefined> {
-    const ok = await confirm(`确定删除「${item.title || '未命名'}」？`)
+    const ok = await confirm(`确定删除「${textOr(item.title, '未命名')}」？`)
     if (!ok || core.disposed) return false
     return doDelete(item, index)
   }

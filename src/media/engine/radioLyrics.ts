@@ -1,5 +1,6 @@
 /** Lyrics of the current item: LRC files, the saved-lyric lookup, the search dialog and the save. */
 import { toRaw } from 'vue'
+import { textOf } from '../records'
 import type { EngineCore } from './engineState'
 import { parseLrc } from './parseLrc'
 import { lyricIndexAt } from './lyricWindow'
@@ -63,7 +64,7 @@ export function createLyricsPart(core: EngineCore, showToast: (text: string) => 
   }
 
   function openDialogFor(item: MediaItem): string {
-    const text = lyricSearchText(item.title ?? '')
+    const text = lyricSearchText(item.title)
     state.currentSongForLrc.value = item
     state.lrcSearchResults.value = []
     state.lrcSearching.value = true
@@ -90,7 +91,7 @@ export function createLyricsPart(core: EngineCore, showToast: (text: string) => 
 
   /** At an item's audio start: a saved lyric is shown; without one the search dialog opens. */
   async function autoSearchLyric(item: MediaItem, epoch: number): Promise<void> {
-    if (!item.title) return
+    if (!textOf(item.title)) return
     try {
       const text = savedLyricText(await fetchSavedLyric(ports, item.id, signal))
       if (stale(epoch)) return
@@ -103,7 +104,7 @@ export function createLyricsPart(core: EngineCore, showToast: (text: string) => 
       if (stale(epoch)) return
       console.warn('[Radio] Auto lyric: check saved error:', error)
     }
-    await searchLrcFromNet(openDialogFor(item), item.artist)
+    await searchLrcFromNet(openDialogFor(item), textOf(item.artist))
   }
 
   async function openLrcSearchDialog(item: MediaItem): Promise<void> {
@@ -122,7 +123,7 @@ export function createLyricsPart(core: EngineCore, showToast: (text: string) => 
       if (core.disposed) return
       console.warn('[Radio] Check saved lyric error:', error)
     }
-    await searchLrcFromNet(item.title ?? '', item.artist)
+    await searchLrcFromNet(textOf(item.title) ?? '', textOf(item.artist))
   }
 
   function closeLrcSearchDialog(): void {

@@ -1,3 +1,4 @@
+import { textOf } from '../records'
 import type { MediaItem } from './types'
 
 const SENTENCE_BREAK = /[。，！？；：、\n]/
@@ -8,8 +9,9 @@ const CHAPTER_HEADING = /^第\d+[集章节]/
  * title, are a chapter heading or a "=「" marker are dropped; kept parts stay untrimmed.
  */
 export function sentenceSplitter(item: MediaItem): string[] {
-  const title = item.title ?? ''
-  const text = item.content || title || ''
+  // Outside records may carry anything in these fields: only text is cut.
+  const title = textOf(item.title) ?? ''
+  const text = textOf(item.content) ?? title
   return text.split(SENTENCE_BREAK).filter((part) => {
     const trimmed = part.trim()
     if (trimmed === '' || trimmed === title) return false
@@ -20,7 +22,7 @@ export function sentenceSplitter(item: MediaItem): string[] {
 /** Text shown for an item: its content when longer than `minContent` units, else its title. */
 export function itemText(item: MediaItem | undefined, minContent: number): string {
   if (!item) return ''
-  const content = typeof item.content === 'string' ? item.content : ''
+  const content = textOf(item.content) ?? ''
   if (content.length > minContent) return content
-  return item.title || ''
+  return textOf(item.title) ?? ''
 }

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { createPinia } from 'pinia'
 import { createMemoryHistory, createRouter } from 'vue-router'
+import { addFault } from '@services/handlers'
 import { demoToken } from '@/test/session'
 import { TOKEN_KEY } from '@/shell/storageKeys'
 import SongManagerPage from './SongManagerPage.vue'
@@ -51,5 +52,21 @@ describe('SongManagerPage', () => {
     await flushPromises()
     await vi.waitFor(() => expect(alert).toHaveBeenCalledWith('发布成功！已共享到公共曲库'))
     expect(wrapper.find('[data-testid="publish-dialog"]').exists()).toBe(false)
+  })
+
+  it.each([
+    ['a 401 with an error body', { status: 401, body: { code: 401, data: null, message: '登录已过期，请重新登录' } }],
+    ['a 200 that refuses', { status: 200, body: { code: 1, data: null, message: '服务繁忙' } }],
+  ])('a list answered with %s says it failed, not "暂无歌曲，请先上传", and 重试 loads it', async (_, fault) => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    addFault({ method: 'GET', path: '/pets/music/list', times: 1, ...fault })
+    const router = createRouter({ history: createMemoryHistory(), routes: [{ path: '/song-manager', component: SongManagerPage }] })
+    await router.push('/song-manager')
+    const wrapper = mount(SongManagerPage, { attachTo: document.body, global: { plugins: [router, createPinia()] } })
+    await vi.waitFor(() => expect(wrapper.find('[data-testid="songs-load-failed"]').exists()).toBe(true))
+    expect(wrapper.text()).not.toContain('暂无歌曲，请先上传')
+    await wrapper.find('[data-testid="songs-load-failed"] button').trigger('click')
+    await vi.waitFor(() => expect(wrapper.findAll('[data-testid="song-row"]')).toHaveLength(3))
+    wrapper.unmount()
   })
 })

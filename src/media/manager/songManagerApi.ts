@@ -3,16 +3,19 @@ import { petServiceBaseUrl } from '@/shell/config'
 import { pathSegment } from '@/shared/urls'
 import { MUSIC_LYRIC_UPLOAD_PATH, uploadLyric } from '../engine/lyricApi'
 import type { MusicRecord } from '../songs/songsApi'
-import { currentToken, listOf, serviceUrl } from '../widget/serviceRequest'
+import { currentToken, listOf, listReplyJson, serviceUrl } from '../widget/serviceRequest'
 
 export const PUBLISH_CATEGORIES = ['流行', '古典', '摇滚', '民谣', '纯音乐'] as const
 
 const auth = () => ({ Authorization: `Bearer ${currentToken()}` })
 
-/** The list whatever the status: a readable refusal unwraps to nothing. Throws when unreadable. */
+/**
+ * The user's songs. A refusal (a failure status or a refusing body) throws like an unreadable reply:
+ * it is a failed load, never an empty list (the duplicate test would pass every file).
+ */
 export async function fetchSongs(signal?: AbortSignal): Promise<MusicRecord[]> {
   const reply = await fetch(serviceUrl('/pets/music/list'), { headers: auth(), signal })
-  return listOf<MusicRecord>(await reply.json())
+  return listOf<MusicRecord>(await listReplyJson(reply))
 }
 
 export interface UploadFields {
@@ -24,7 +27,7 @@ export interface UploadFields {
 }
 
 /** The multipart upload; the body sets its own content type. Gives the status and the JSON (null if none). */
-export async function uploadSong(fields: UploadFields, signal?: AbortSignal): Promise<{ status: number; ok: boolean; json: unknown }> {
+export async function uploadSong(fields: UploadFields): Promise<{ status: number; ok: boolean; json: unknown }> {
   const form = new FormData()
   form.append('file', fields.file)
   form.append('title', fields.title)
@@ -32,7 +35,7 @@ export async function uploadSong(fields: UploadFields, signal?: AbortSignal): Pr
     const value = fields[name]
     if (value) form.append(name, value)
   }
-  const reply = await fetch(serviceUrl('/pets/music/upload'), { method: 'POST', headers: auth(), body: form, signal })
+  const reply = await fetch(serviceUrl('/pets/music/upload'), { method: 'POST', headers: auth(), body: form })
   if (!reply.ok) return { status: reply.status, ok: false, json: null }
   return { status: reply.status, ok: true, json: await reply.json() }
 }
@@ -53,12 +56,11 @@ export async function publishSong(musicId: string | number, category: string, si
 }
 
 /** Saves an uploaded song's LRC text through the lyric call the player uses; gives the reply (null if not JSON). */
-export async function saveSongLyric(songId: string | number, text: string, signal?: AbortSignal): Promise<unknown> {
+export async function saveSongLyric(songId: string | number, text: string): Promise<unknown> {
   const ports = { fetch: globalThis.fetch.bind(globalThis), token: currentToken, petServiceBaseUrl }
   try {
-    return await uploadLyric(ports, MUSIC_LYRIC_UPLOAD_PATH, songId, text, signal)
-  } catch (error) {
-    if (signal?.aborted) throw error
+    return await uploadLyric(ports, MUSIC_LYRIC_UPLOAD_PATH, songId, text)
+  } catch {
     return null
   }
 }

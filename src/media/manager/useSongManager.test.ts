@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises } from '@vue/test-utils'
+import { flushPromises, mount } from '@vue/test-utils'
+import { defineComponent, h } from 'vue'
 import { http, HttpResponse } from 'msw'
 import { services } from '@/test/services'
 import { demoToken } from '@/test/session'
@@ -172,6 +173,31 @@ describe('song manager', () => {
     m.addBatchFiles([song('大.mp3'), song('小.mp3')])
     await m.uploadBatch()
     expect(alerts).toEqual(['批量上传完成：成功1首，失败1首'])
+  })
+
+  it('a batch goes on to its last file when the page goes meanwhile, and tells nothing afterwards', async () => {
+    let release: () => void = () => undefined
+    const gate = new Promise<void>((resolve) => (release = resolve))
+    let n = 0
+    recordUploads(() => (++n === 1 ? gate.then(() => undefined) : undefined) as unknown as Response)
+    let m!: ReturnType<typeof useSongManager>
+    const host = mount(
+      defineComponent({
+        setup() {
+          m = useSongManager({ dialogs: { alert: (text) => void alerts.push(text), confirm: () => false }, canPlayType: () => 'maybe' })
+          return () => h('div')
+        },
+      }),
+    )
+    await vi.waitFor(() => expect(m.songs.value.length).toBeGreaterThan(0))
+    m.addBatchFiles([song('一.mp3'), song('二.mp3'), song('三.mp3')])
+    const done = m.uploadBatch()
+    await vi.waitFor(() => expect(sent).toHaveLength(1))
+    host.unmount()
+    release()
+    await done
+    expect(sent.map((f) => f.title)).toEqual(['一', '二', '三'])
+    expect(alerts).toEqual([])
   })
 
   it('a refused deletion keeps the row and names the message; an accepted one removes it', async () => {

@@ -41,11 +41,17 @@ export function useSongManager(options: { dialogs?: ManagerDialogs; canPlayType?
   /** Bumped after an upload so the page resets its file choosers. */
   const chooserReset = ref(0)
 
+  /** The last list load failed: the list is what it was, and an empty one is no answer. */
+  const loadFailed = ref(false)
+
   async function loadSongs(): Promise<void> {
     try {
       songs.value = await fetchSongs(signal)
+      loadFailed.value = false
     } catch (error) {
-      if (!signal.aborted) console.error('[SongManager] fetchExisting error:', error)
+      if (signal.aborted) return
+      console.error('[SongManager] fetchExisting error:', error)
+      loadFailed.value = true
     }
   }
 
@@ -86,6 +92,10 @@ export function useSongManager(options: { dialogs?: ManagerDialogs; canPlayType?
     return single.lrcFile.text()
   }
 
+  // Uploads the user started run to their end when the page goes meanwhile: their requests do not
+  // carry the page's signal. Only what the page shows afterwards (message, form reset, reload) is skipped.
+  const gone = () => signal.aborted
+
   async function uploadSingle(): Promise<void> {
     const file = single.file
     if (!file || uploading.value) return
@@ -97,27 +107,30 @@ export function useSongManager(options: { dialogs?: ManagerDialogs; canPlayType?
     uploading.value = true
     try {
       const lyric = await chosenLyric()
-      const reply = await uploadSong({ file, title, artist: single.artist, tag: single.tag, category: single.category }, signal)
+      const reply = await uploadSong({ file, title, artist: single.artist, tag: single.tag, category: single.category })
       if (!reply.ok) {
+        if (gone()) return
         dialogs.alert(`上传失败(HTTP ${reply.status})`)
         return
       }
       const song = uploaded(reply.json)
       if (!song) {
+        if (gone()) return
         dialogs.alert(`上传失败：${messageOf(reply.json, '未知错误')}`)
         return
       }
       let lyricProblem = ''
       if (lyric !== null) {
-        const saved = song.id === undefined ? null : await saveSongLyric(song.id, lyric, signal)
+        const saved = song.id === undefined ? null : await saveSongLyric(song.id, lyric)
         if (!succeeded(saved)) lyricProblem = messageOf(saved, '未知错误')
       }
+      if (gone()) return
       // The song is stored either way; only a lyric that reached the service may be called uploaded.
       dialogs.alert(lyricProblem ? `歌曲已上传，但歌词未保存：${lyricProblem}` : '上传成功！')
       resetSingle()
       await loadSongs()
     } catch (error) {
-      if (!signal.aborted) dialogs.alert(`上传失败：${errorText(error)}`)
+      if (!gone()) dialogs.alert(`上传失败：${errorText(error)}`)
     } finally {
       uploading.value = false
     }
@@ -142,15 +155,15 @@ export function useSongManager(options: { dialogs?: ManagerDialogs; canPlayType?
         const name = baseName(file.name)
         const title = duplicateNames.has(name) ? `${name}(1)` : name
         try {
-          const reply = await uploadSong({ file, title, artist: batch.artist, tag: batch.tag, category: batch.category }, signal)
+          const reply = await uploadSong({ file, title, artist: batch.artist, tag: batch.tag, category: batch.category })
           if (reply.ok && uploaded(reply.json)) passed += 1
           else failed += 1
         } catch (error) {
-          if (signal.aborted) return
           console.warn('[SongManager] batch upload failed:', error)
           failed += 1
         }
       }
+      if (gone()) return
       dialogs.alert(`批量上传完成：成功${passed}首，失败${failed}首`)
       Object.assign(batch, { category: '', tag: '', artist: '', files: [] })
       chooserReset.value += 1
@@ -206,6 +219,7 @@ export function useSongManager(options: { dialogs?: ManagerDialogs; canPlayType?
     single,
     batch,
     songs,
+    loadFailed,
     uploading,
     publish,
     chooserReset,

@@ -1,6 +1,8 @@
 /** The news pool's timeline: one request, two ways of reading its list, one mapping of its entries. */
 import { petServiceBaseUrl } from '@/shell/config'
 import type { MediaItem } from '../engine/types'
+import { isRecord, recordsOf, textOf, type Fields } from '../records'
+import { listReplyJson } from '../widget/serviceRequest'
 
 /** The news channels, in tab order; "all" shows the whole timeline. */
 export const NEWS_CHANNELS = [
@@ -19,16 +21,12 @@ export function newsCategoryName(id: string): string {
   return NEWS_CHANNELS.find((channel) => channel.id === id)?.name ?? id
 }
 
-const record = (value: unknown): Record<string, unknown> | null =>
-  typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Record<string, unknown>) : null
+const record = (value: unknown): Fields | null => (isRecord(value) ? value : null)
 
-const text = (value: unknown): string | undefined => (typeof value === 'string' && value !== '' ? value : undefined)
-
-/** The timeline reply, parsed; the service wants no header on this call. */
+/** The timeline reply, parsed; throws on a failure status or a refusal. The service wants no header on this call. */
 export async function fetchTimeline(signal?: AbortSignal): Promise<unknown> {
   const reply = await fetch(`${petServiceBaseUrl}/news-pool/timeline?count=${TIMELINE_COUNT}`, { signal })
-  if (!reply.ok) throw new Error(`timeline status ${reply.status}`)
-  return reply.json()
+  return listReplyJson(reply)
 }
 
 /** `newslist` in `data.data`, else in `data`; anything else is null. */
@@ -55,16 +53,14 @@ export function lenientNewsListOf(reply: unknown): unknown[] | null {
 export function withNewsLocations(entry: Record<string, unknown>): MediaItem {
   return {
     ...entry,
-    audioPath: text(entry.audioPath) ?? text(entry.audio_path),
-    lrcPath: text(entry.lrcPath) ?? text(entry.lrc_path),
+    audioPath: textOf(entry.audioPath) ?? textOf(entry.audio_path),
+    lrcPath: textOf(entry.lrcPath) ?? textOf(entry.lrc_path),
   } as MediaItem
 }
 
 /** A timeline entry as a play-list item of the news page. */
 export function toNewsItem(entry: Record<string, unknown>): MediaItem {
-  return { ...withNewsLocations(entry), title: text(entry.title) ?? '未知新闻' }
+  return { ...withNewsLocations(entry), title: textOf(entry.title) ?? '未知新闻' }
 }
 
-export function newsEntries(list: unknown[]): Record<string, unknown>[] {
-  return list.map(record).filter((entry): entry is Record<string, unknown> => entry !== null)
-}
+export const newsEntries = (list: unknown[]): Fields[] => recordsOf(list)

@@ -39,12 +39,12 @@ describe('the news loader', () => {
     expect(seen[0]!.headers.get('authorization')).toBeNull()
   })
 
-  it('filters the one copy by category and asks again only after a failure', async () => {
+  it('filters the one copy by category; a failure throws and the next load asks again', async () => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => undefined)
     let fail = true
     const seen = serve(() => (fail ? HttpResponse.text('down', { status: 500 }) : HttpResponse.json({ data: { newslist: entries } })))
     const { loadNews } = createNewsLoader()
-    expect(await loadNews('all')).toEqual([])
+    await expect(loadNews('all')).rejects.toThrow()
     expect(error).toHaveBeenCalledWith('[News] Fetch timeline error:', expect.any(Error))
 
     fail = false
@@ -52,6 +52,12 @@ describe('the news loader', () => {
     expect((await loadNews('')).map((n) => n.id)).toEqual([1, 2, 3])
     expect(await loadNews('health')).toEqual([])
     expect(seen).toHaveLength(2)
+  })
+
+  it('takes a refusal in a 2xx body for a failed load, not an empty timeline', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    serve(() => HttpResponse.json({ code: 503, data: null, message: '新闻服务维护中' }))
+    await expect(createNewsLoader().loadNews('all')).rejects.toThrow()
   })
 
   it.each([

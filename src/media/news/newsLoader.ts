@@ -13,8 +13,9 @@ export function createNewsLoader(fetchReply: (signal: AbortSignal) => Promise<un
       const list = newsListOf(await fetchReply(aborter.signal)) ?? []
       copy = newsEntries(list).map(toNewsItem)
     } catch (error) {
+      // The copy stays empty, so the next load asks again; the player keeps what it shows.
       if (!aborter.signal.aborted) console.error('[News] Fetch timeline error:', error)
-      return []
+      throw error
     }
     return copy
   }

@@ -7,6 +7,7 @@ import { systemConfirm } from '../engine/ports'
 import type { NewsFavorite } from '../engine/types'
 import { readNewsFavorites } from '../engine/favorites'
 import { LONG_PRESS_MS } from '../engine/radioFavorites'
+import { textOf } from '../records'
 
 export function useNewsFavorites(confirm: (message: string) => Promise<boolean> = systemConfirm) {
   const router = useRouter()
@@ -33,7 +34,7 @@ export function useNewsFavorites(confirm: (message: string) => Promise<boolean> 
     const item = favorites.value[index]
     if (!item) return
     selected.value = index
-    shownText.value = item.content || item.title || ''
+    shownText.value = textOf(item.content) ?? textOf(item.title) ?? ''
     engine.mediaList.value = [...favorites.value]
     engine.seekTo(index)
     playing.value = true
@@ -83,7 +84,7 @@ export function useNewsFavorites(confirm: (message: string) => Promise<boolean> 
     pressTimer = setTimeout(() => {
       pressTimer = null
       pressFired = true
-      void remove(item, `取消收藏：${(item.title ?? '').slice(0, 20)}...？`)
+      void remove(item, `取消收藏：${(textOf(item.title) ?? '').slice(0, 20)}...？`)
     }, LONG_PRESS_MS)
   }
 

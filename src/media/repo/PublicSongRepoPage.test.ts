@@ -138,14 +138,37 @@ describe('PublicSongRepoPage', () => {
     expect(toast().exists()).toBe(false)
   })
 
-  it('keeps the entries and says so when the list fails', async () => {
-    const { button, rows, toast } = await page()
+  it.each([
+    ['a 500', { status: 500 }],
+    ['a 200 that refuses', { status: 200, body: { code: 1, data: null, message: '曲库维护中' } }],
+  ])('a list load answered with %s says it failed, in a toast and in place of the empty text', async (_, fault) => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    const { wrapper, button, rows, toast } = await page()
     const before = rows().length
-    addFault({ method: 'GET', path: '/pets/song-repo/list', status: 500, times: 1 })
+    addFault({ method: 'GET', path: '/pets/song-repo/list', times: 1, ...fault })
     await button('全部').trigger('click')
     await flushPromises()
     await vi.waitFor(() => expect(toast().text()).toBe('加载失败'))
-    // The tab empties the list before it loads; a failure leaves it so.
+    // The tab empties the list before it loads; a failure leaves it so, and says why.
     expect(rows().length).toBeLessThan(before)
+    expect(wrapper.find('[data-testid="library-load-failed"]').text()).toContain('加载失败')
+    expect(wrapper.text()).not.toContain('快去我的曲库分享歌曲吧')
+    await button('重试').trigger('click')
+    await vi.waitFor(() => expect(rows().length).toBe(before))
+  })
+
+  it('a confirmed batch download runs to its end when the page goes meanwhile', async () => {
+    const { wrapper, row, button } = await page()
+    await button('多选').trigger('click')
+    await row('山间小溪').trigger('click')
+    await row('月光练习曲').trigger('click')
+    let release: () => void = () => undefined
+    const gate = new Promise<void>((resolve) => (release = resolve))
+    services.use(http.post(`${petServiceBaseUrl}/pets/song-repo/download/:id`, async () => void (await gate), { once: true }))
+    await button('下载选中(2)').trigger('click')
+    wrapper.unmount()
+    release()
+    const added = () => songsOf(1).filter((s) => s.category === 'downloaded').map((s) => s.title)
+    await vi.waitFor(() => expect(added()).toEqual(expect.arrayContaining(['山间小溪', '月光练习曲'])))
   })
 })

@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
+import { http } from 'msw'
+import { services } from '@/test/services'
 import { addSong, findSong } from '@services/handlers/musicStore'
 import { addFault } from '@services/handlers'
 import { demoToken } from '@/test/session'
@@ -114,6 +116,46 @@ describe('SongRepoPage', () => {
     await row('晚风').trigger('touchend')
     await row('晚风').trigger('click')
     expect(row('晚风').classes()).toContain('is-selected')
+  })
+
+  it('a held touch that moves at all is a scroll, not a long press', async () => {
+    const { wrapper, row } = await page()
+    await row('晚风').trigger('touchstart', { touches: [{ clientX: 5, clientY: 5 }] })
+    await row('晚风').trigger('touchmove', { touches: [{ clientX: 5, clientY: 8 }] })
+    await settle(600)
+    expect(wrapper.find('[data-testid="selection-bar"]').exists()).toBe(false)
+  })
+
+  it.each([
+    ['a 500 with an error body', { status: 500 }],
+    ['a 401 with an error body', { status: 401, body: { code: 401, data: null, message: '登录已过期，请重新登录' } }],
+    ['a 200 that refuses', { status: 200, body: { code: 1, data: null, message: '服务繁忙' } }],
+  ])('a list load answered with %s says it failed, never that there are no songs, and 重试 loads again', async (_, fault) => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    addFault({ method: 'GET', path: '/pets/music/list', times: 1, ...fault })
+    const { wrapper } = await mountScreen(SongRepoPage, { at: '/songs' })
+    await vi.waitFor(() => expect(wrapper.find('[data-testid="repo-load-failed"]').exists()).toBe(true))
+    expect(wrapper.text()).not.toContain('暂无歌曲，去上传吧')
+    expect(wrapper.find('[data-testid="repo-load-failed"]').text()).toContain('加载失败')
+    await wrapper.find('.sr-retry').trigger('click')
+    await vi.waitFor(() => expect(wrapper.findAll('[data-testid="repo-row"]')).toHaveLength(3))
+    expect(wrapper.find('[data-testid="repo-load-failed"]').exists()).toBe(false)
+  })
+
+  it('a confirmed batch delete runs to its end when the page goes meanwhile, and tells nothing afterwards', async () => {
+    const { wrapper, row } = await page()
+    for (const title of ['晚风', '晨光小调', 'Zhou Blues']) await row(title).trigger('contextmenu')
+    let release: () => void = () => undefined
+    const gate = new Promise<void>((resolve) => (release = resolve))
+    // The first deletion is held until the page has gone; it then goes on to the stand-in.
+    services.use(http.delete(`${petServiceBaseUrl}/pets/music/:id`, async () => void (await gate), { once: true }))
+    await wrapper.findAll('.sr-selbar button').find((b) => b.text() === '删除选中')!.trigger('click')
+    wrapper.unmount()
+    release()
+    await vi.waitFor(() => expect(['song-1-2', 'song-1-1'].map((id) => findSong(1, id))).toEqual([undefined, undefined]))
+    await vi.waitFor(() => expect(findSong(1, 'up-1-1')).toBeUndefined())
+    await settle()
+    expect(alerts).toEqual([])
   })
 
   it('toggles all filtered songs from the bar and the bottom button', async () => {

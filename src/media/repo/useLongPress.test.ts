@@ -2,8 +2,6 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { effectScope } from 'vue'
 import { LONG_PRESS_MS, useLongPress } from './useLongPress'
 
-const touch = (x = 0, y = 0) => ({ touches: [{ clientX: x, clientY: y }] }) as unknown as TouchEvent
-
 let scope: ReturnType<typeof effectScope>
 let pressed: string[]
 let press: ReturnType<typeof useLongPress<string>>
@@ -20,7 +18,7 @@ afterEach(() => {
 
 describe('useLongPress', () => {
   it('fires after a 500 ms hold, not before', () => {
-    press.touchStart('a', touch())
+    press.touchStart('a')
     vi.advanceTimersByTime(LONG_PRESS_MS - 1)
     expect(pressed).toEqual([])
     vi.advanceTimersByTime(1)
@@ -30,36 +28,30 @@ describe('useLongPress', () => {
   it.each([
     // touchend and touchcancel (a touch turned into a scroll) share the handler.
     ['lifting the finger or a touchcancel', () => press.touchEnd()],
-    ['a move past the threshold', () => press.touchMove(touch(0, 11))],
+    // Any move: a finger that moves on this list is scrolling, whatever the distance.
+    ['a touch move', () => press.touchMove()],
   ])('is cancelled by %s', (_, interrupt) => {
-    press.touchStart('a', touch())
+    press.touchStart('a')
     vi.advanceTimersByTime(300)
     interrupt()
     vi.advanceTimersByTime(1000)
     expect(pressed).toEqual([])
   })
 
-  it('survives a jitter within the threshold', () => {
-    press.touchStart('a', touch(100, 100))
-    press.touchMove(touch(104, 106))
-    vi.advanceTimersByTime(LONG_PRESS_MS)
-    expect(pressed).toEqual(['a'])
-  })
-
   it('swallows the click that ends a long press and the context menu of the held touch, not a later tap', () => {
-    press.touchStart('a', touch())
+    press.touchStart('a')
     vi.advanceTimersByTime(LONG_PRESS_MS)
     expect(press.fromTouch()).toBe(true)
     press.touchEnd()
     expect(press.endsLongPress()).toBe(true)
     vi.advanceTimersByTime(1000)
-    press.touchStart('a', touch())
+    press.touchStart('a')
     press.touchEnd()
     expect(press.endsLongPress()).toBe(false)
   })
 
   it('stops its timer when its scope ends', () => {
-    press.touchStart('a', touch())
+    press.touchStart('a')
     scope.stop()
     vi.advanceTimersByTime(LONG_PRESS_MS)
     expect(pressed).toEqual([])

@@ -1,19 +1,17 @@
 /**
- * A held touch on a row: 500 ms without lifting or moving past the threshold is a long press.
- * The click that ends a long press is swallowed, and so is a context menu that the same held
- * touch raises (some platforms raise both; two toggles would cancel out).
+ * A held touch on a row: 500 ms without lifting or moving is a long press. Any touch move ends it:
+ * on this list a finger that moves is scrolling. The click that ends a long press is swallowed, and
+ * so is a context menu that the same held touch raises (some platforms raise both; two toggles
+ * would cancel out).
  */
 import { onScopeDispose } from 'vue'
 
 export const LONG_PRESS_MS = 500
-/** A finger that moves farther than this is scrolling, not holding. */
-export const MOVE_THRESHOLD_PX = 10
 /** After a touch ends, its own click or context menu may still arrive within this time. */
 const AFTER_TOUCH_MS = 600
 
 export function useLongPress<K>(onLongPress: (key: K) => void) {
   let timer: ReturnType<typeof setTimeout> | null = null
-  let origin: { x: number; y: number } | null = null
   let touching = false
   let fired = false
   let touchEndedAt = -Infinity
@@ -24,10 +22,8 @@ export function useLongPress<K>(onLongPress: (key: K) => void) {
     timer = null
   }
 
-  function touchStart(key: K, event: TouchEvent): void {
+  function touchStart(key: K): void {
     cancel()
-    const point = event.touches[0]
-    origin = point ? { x: point.clientX, y: point.clientY } : null
     touching = true
     fired = false
     timer = setTimeout(() => {
@@ -37,11 +33,8 @@ export function useLongPress<K>(onLongPress: (key: K) => void) {
     }, LONG_PRESS_MS)
   }
 
-  function touchMove(event: TouchEvent): void {
-    if (timer === null) return
-    const point = event.touches[0]
-    if (!point || !origin) return cancel()
-    if (Math.hypot(point.clientX - origin.x, point.clientY - origin.y) > MOVE_THRESHOLD_PX) cancel()
+  function touchMove(): void {
+    cancel()
   }
 
   /** Lifting the finger, or the browser taking the touch over (touchcancel). */

@@ -1,6 +1,7 @@
 /** The public song library: entries by category, own ones first, downloads and own deletions, the page toast. */
 import { computed, getCurrentInstance, onMounted, onUnmounted, reactive, ref, shallowRef } from 'vue'
 import { useUserStore } from '@/shell/stores/user'
+import { textOr } from '../records'
 import { messageOf } from '../widget/serviceRequest'
 import { deleteEntry, downloadEntry, fetchLibrary } from './songRepoApi'
 import { batchDownloadPassed, isOwnEntry, ownDeletePassed, ownFirst, singleDownloadPassed, type SongRepoEntry } from './repoRules'
@@ -20,6 +21,8 @@ export function usePublicSongRepo(confirm: (message: string) => boolean = (messa
   const multiSelect = ref(false)
   const selectedIds = ref<EntryId[]>([])
   const batching = ref(false)
+  /** The last list load failed: an empty list is then no answer, not an empty library. */
+  const loadFailed = ref(false)
   const toast = reactive({ text: '', visible: false })
   const toastTimers = new Set<ReturnType<typeof setTimeout>>()
   /** Entries whose single download runs: a second tap meanwhile sends nothing. */
@@ -46,10 +49,13 @@ export function usePublicSongRepo(confirm: (message: string) => boolean = (messa
     try {
       const list = await fetchLibrary(category.value, signal)
       // A later tab press owns the list.
-      if (seq === loadSeq) entries.value = list
+      if (seq !== loadSeq) return
+      entries.value = list
+      loadFailed.value = false
     } catch (error) {
       if (signal.aborted || seq !== loadSeq) return
       console.error('加载失败', error)
+      loadFailed.value = true
       showToast('加载失败')
     }
   }
@@ -74,14 +80,21 @@ export function usePublicSongRepo(confirm: (message: string) => boolean = (messa
     if (multiSelect.value) toggleEntry(entry)
   }
 
+  /** Outcomes of work that outlives the page are told only while the page is there. */
+  function tell(text: string): void {
+    if (!signal.aborted) showToast(text)
+  }
+
+  // Downloads and deletions the user asked for run to their end even when the page goes meanwhile:
+  // their requests do not carry the page's signal (only the list load does).
   async function downloadOne(entry: SongRepoEntry): Promise<void> {
     if (downloading.has(entry.id)) return
     downloading.add(entry.id)
     try {
-      const reply = await downloadEntry(entry.id, signal)
-      showToast(singleDownloadPassed(reply) ? '下载成功，已添加到共享音乐' : `下载失败：${messageOf(reply, '未知错误')}`)
+      const reply = await downloadEntry(entry.id)
+      tell(singleDownloadPassed(reply) ? '下载成功，已添加到共享音乐' : `下载失败：${messageOf(reply, '未知错误')}`)
     } catch (error) {
-      if (!signal.aborted) showToast(`下载失败：${errorText(error)}`)
+      tell(`下载失败：${errorText(error)}`)
     } finally {
       downloading.delete(entry.id)
     }
@@ -96,31 +109,30 @@ export function usePublicSongRepo(confirm: (message: string) => boolean = (messa
     let failed = 0
     for (const id of ids) {
       try {
-        if (batchDownloadPassed(await downloadEntry(id, signal))) passed += 1
+        if (batchDownloadPassed(await downloadEntry(id))) passed += 1
         else failed += 1
       } catch {
-        if (signal.aborted) return
         failed += 1
       }
     }
     batching.value = false
-    showToast(`下载完成：成功${passed}首，失败${failed}首`)
+    tell(`下载完成：成功${passed}首，失败${failed}首`)
     multiSelect.value = false
     selectedIds.value = []
   }
 
   async function deleteOwn(entry: SongRepoEntry): Promise<void> {
-    if (!confirm(`确定删除「${entry.title ?? ''}」？`)) return
+    if (!confirm(`确定删除「${textOr(entry.title, '')}」？`)) return
     try {
-      if (ownDeletePassed(await deleteEntry(entry.id, signal))) {
+      if (ownDeletePassed(await deleteEntry(entry.id))) {
         entries.value = entries.value.filter((e) => e !== entry)
-        showToast('删除成功')
+        tell('删除成功')
         return
       }
     } catch {
-      if (signal.aborted) return
+      // told below
     }
-    showToast('删除失败')
+    tell('删除失败')
   }
 
   function dispose(): void {
@@ -141,6 +153,7 @@ export function usePublicSongRepo(confirm: (message: string) => boolean = (messa
     multiSelect,
     selectedIds,
     batching,
+    loadFailed,
     toast,
     isOwn,
     showToast,

@@ -29,6 +29,8 @@ export function useSongRepo(dialogs: RepoDialogs = systemDialogs) {
   /** "批量管理": selection mode before anything is selected. */
   const managing = ref(false)
   const deleting = ref(false)
+  /** The last list load failed: the list is what it was, and an empty one is no answer. */
+  const loadFailed = ref(false)
   const preview = usePreview()
   const press = useLongPress<MusicRecord>((song) => toggle(song))
 
@@ -39,8 +41,11 @@ export function useSongRepo(dialogs: RepoDialogs = systemDialogs) {
   async function load(): Promise<void> {
     try {
       songs.value = await fetchWarehouseSongs(aborter.signal)
+      loadFailed.value = false
     } catch (error) {
-      if (!aborter.signal.aborted) console.error('加载失败', error)
+      if (aborter.signal.aborted) return
+      console.error('加载失败', error)
+      loadFailed.value = true
     }
   }
 
@@ -79,6 +84,10 @@ export function useSongRepo(dialogs: RepoDialogs = systemDialogs) {
     managing.value = false
   }
 
+  /**
+   * Confirmed work: the batch runs to its end even when the page goes meanwhile (its requests do not
+   * carry the page's signal); only the outcome's message and the reload are the page's.
+   */
   async function deleteSelected(): Promise<void> {
     const ids = [...selected.value]
     if (ids.length === 0 || deleting.value) return
@@ -86,17 +95,12 @@ export function useSongRepo(dialogs: RepoDialogs = systemDialogs) {
     deleting.value = true
     let passed = 0
     let failed = 0
-    try {
-      for (const id of ids) {
-        if (await deleteWarehouseSong(id, aborter.signal)) passed += 1
-        else failed += 1
-      }
-    } catch {
-      // The page went away: the deletions sent so far stand, nothing is shown.
-      return
-    } finally {
-      deleting.value = false
+    for (const id of ids) {
+      if (await deleteWarehouseSong(id)) passed += 1
+      else failed += 1
     }
+    deleting.value = false
+    if (aborter.signal.aborted) return
     dialogs.alert(`删除完成：成功${passed}首，失败${failed}首`)
     clearSelection()
     if (preview.previewing.value && ids.includes(preview.previewing.value.id)) preview.stop()
@@ -125,6 +129,7 @@ export function useSongRepo(dialogs: RepoDialogs = systemDialogs) {
     selected,
     managing,
     deleting,
+    loadFailed,
     filtered,
     selecting,
     allSelected,

@@ -37,13 +37,15 @@ describe('songs page loader', () => {
     expect(await loadSongs('my')).toEqual([{ id: 'x', title: '未知歌曲', artist: 'y', audioPath: undefined }])
   })
 
-  it('gives nothing on a failure status or a failed request, with the console line', async () => {
+  it('a failure status, a refusal in a 2xx body or a failed request is a failed load, not an empty list', async () => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => undefined)
     services.use(http.get(`${petServiceBaseUrl}/pets/music/list`, () => HttpResponse.json({ code: 500 }, { status: 500 })))
-    expect(await loadSongs('my')).toEqual([])
+    await expect(loadSongs('my')).rejects.toThrow()
     expect(error).toHaveBeenCalledWith('[Songs] API error:', 500)
+    services.use(http.get(`${petServiceBaseUrl}/pets/music/list`, () => HttpResponse.json({ code: 401, data: null, message: '登录已过期' })))
+    await expect(loadSongs('my')).rejects.toThrow()
     services.use(http.get(`${petServiceBaseUrl}/pets/music/list`, () => HttpResponse.error()))
-    expect(await loadSongs('public')).toEqual([])
+    await expect(loadSongs('public')).rejects.toThrow()
     expect(error.mock.calls.at(-1)![0]).toBe('[Songs] fetchListApi error:')
   })
 })

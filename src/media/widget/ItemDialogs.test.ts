@@ -7,7 +7,8 @@ import { mountScreen, settle } from '../__fixtures__/screen'
 import type { MediaItem } from '../engine/types'
 import PlayerWidget from './PlayerWidget.vue'
 import { downloadName } from './fileSave'
-import { priceFromText, shareAccepted } from './useItemDialogs'
+import { priceFromText } from './useItemDialogs'
+import { shareAccepted } from './serviceRequest'
 
 vi.mock('@/shell/desktopMode', () => ({ useDesktopMode: () => ({ isDesktop: false }) }))
 
@@ -93,6 +94,84 @@ describe('download dialog', () => {
   })
 })
 
+describe('each request ends for its own item', () => {
+  /** Holds the next answer to `path` until the returned release is called. */
+  function hold(method: 'get' | 'delete', path: string, answer: () => Response | undefined = () => undefined) {
+    let release: () => void = () => undefined
+    const gate = new Promise<void>((resolve) => (release = resolve))
+    services.use(http[method](`${petServiceBaseUrl}${path}`, async () => (await gate, answer()), { once: true }))
+    return () => release()
+  }
+
+  it.each([
+    ['saved under its own name', () => undefined, '「晨读.mp3」下载完成', 1],
+    ['told as failed', () => new HttpResponse(null, { status: 500 }), '「晨读.mp3」下载失败，请重试', 0],
+  ])('a download of A, its dialog closed and B’s opened, is %s; B’s dialog is left alone', async (_, answer, told, files) => {
+    const release = hold('get', '/media/demo/book-story.wav', answer)
+    const { wrapper, action, button, toast } = await shelf()
+    const dialog = () => wrapper.find('[data-testid="download-dialog"]')
+    await action(0, '📥')
+    await button('开始下载').trigger('click')
+    expect(dialog().text()).toContain('正在下载')
+    await dialog().find('.pl-dlg__x').trigger('click')
+    await action(1, '📥')
+    expect(dialog().text()).toContain('第二本.mp3')
+    release()
+    await settle()
+    expect(created).toHaveLength(files)
+    expect(toast()).toBe(told)
+    expect(dialog().text()).toContain('第二本.mp3')
+    expect(dialog().text()).toContain('开始下载')
+  })
+
+  it('reopening A’s dialog while its download runs shows it running, and sends nothing twice', async () => {
+    let sent = 0
+    services.events.on('request:start', ({ request }) => void (request.url.endsWith('book-story.wav') && (sent += 1)))
+    const release = hold('get', '/media/demo/book-story.wav')
+    const { wrapper, action, button } = await shelf()
+    const dialog = () => wrapper.find('[data-testid="download-dialog"]')
+    await action(0, '📥')
+    await button('开始下载').trigger('click')
+    await dialog().find('.pl-dlg__x').trigger('click')
+    await action(0, '📥')
+    expect(dialog().text()).toContain('正在下载')
+    release()
+    await settle()
+    expect(dialog().text()).toContain('下载完成')
+    expect(sent).toBe(1)
+    services.events.removeAllListeners()
+  })
+
+  it('a started download is saved even when the widget goes before it ends', async () => {
+    const release = hold('get', '/media/demo/book-story.wav')
+    const { wrapper, action, button } = await shelf()
+    await action(0, '📥')
+    await button('开始下载').trigger('click')
+    wrapper.unmount()
+    release()
+    await settle()
+    expect(created).toHaveLength(1)
+  })
+
+  it('a deletion answered after its dialog was reopened for another row still reloads the list', async () => {
+    const release = hold('delete', '/pets/ebook/:id', () => HttpResponse.json({ code: 0 }))
+    const { wrapper, action, button, loader, toast } = await shelf()
+    const dialog = () => wrapper.find('[data-testid="delete-dialog"]')
+    await action(0, '🗑')
+    await button('确认删除').trigger('click')
+    await dialog().find('.pl-dlg__x').trigger('click')
+    await action(1, '🗑')
+    loader.mockImplementation(async () => books().slice(1))
+    release()
+    await settle()
+    expect(loader).toHaveBeenCalledTimes(2)
+    expect(wrapper.findAll('[data-testid="widget-row"]').map((r) => r.find('.pl-list__title').text())).toEqual(['第二本', '无声'])
+    expect(toast()).toBe('已删除「晨读」')
+    expect(dialog().text()).toContain('「第二本」')
+    expect(dialog().text()).toContain('确认删除')
+  })
+})
+
 describe('share dialog', () => {
   let bodies: Array<{ path: string; body: unknown }> = []
   let list: MediaItem[] = []
@@ -164,6 +243,10 @@ describe('share dialog', () => {
     [200, { success: false }, false],
     [500, { success: true }, false],
     [204, {}, true],
+    [200, { success: true, data: {} }, true],
+    [200, { code: 1, message: '无权操作' }, false],
+    [200, { code: 0, data: { success: false } }, false],
+    [200, null, false],
   ])('status %i with %j is accepted: %s', (status, reply, accepted) => expect(shareAccepted(status, reply)).toBe(accepted))
 
   it.each([

@@ -5,6 +5,7 @@ import { storedToken } from '@/shell/http/httpClient'
 import { useUserStore } from '@/shell/stores/user'
 import { isOk } from '@/shared/reply'
 import { joinPath } from '@/shared/urls'
+import { isRecord as isObject, type Fields } from '../records'
 
 /** A path on the pet service as a full URL; throws for a path that would leave the service. */
 export function serviceUrl(path: string): string {
@@ -31,10 +32,6 @@ export async function jsonOf(reply: Response): Promise<unknown> {
   }
 }
 
-type Fields = Record<string, unknown>
-
-const isObject = (value: unknown): value is Fields => typeof value === 'object' && value !== null && !Array.isArray(value)
-
 /** r: the reply's `data` when it holds an object, else the reply itself (an empty object for no JSON). */
 export function payloadOf(reply: unknown): Fields {
   if (!isObject(reply)) return {}
@@ -59,6 +56,41 @@ export function listOf<T = Fields>(reply: unknown): T[] {
   if (isObject(result) && 'data' in result) result = result.data
   if (!Array.isArray(result) && isObject(result) && 'data' in result) result = result.data
   return Array.isArray(result) ? (result.filter(isObject) as T[]) : []
+}
+
+/**
+ * A reply that says no whatever its HTTP status: `success` false, or a `code` that is there and is
+ * not the envelope's 0. A body without either refuses nothing.
+ */
+export function refused(reply: unknown): boolean {
+  if (!isObject(reply)) return false
+  const { code, success } = reply
+  return success === false || (code !== undefined && code !== null && code !== 0)
+}
+
+/**
+ * The JSON of a list reply, or a thrown error when it is no list reply at all: a failure status
+ * (a 401 or 5xx with an error body is a failed load, not an empty list), a body that is not JSON,
+ * or a refusal in a 2xx body.
+ */
+export async function listReplyJson(reply: Response): Promise<unknown> {
+  if (!reply.ok) throw new Error(`status ${reply.status}`)
+  const json: unknown = await reply.json()
+  if (refused(json)) throw new Error(`refused: ${messageOf(json, String((json as Fields).code ?? ''))}`)
+  return json
+}
+
+/**
+ * The book house's answer to sharing a book and to withdrawing a share, one rule for both: a
+ * success status, and a reply that refuses nowhere (no `success` false in the reply or in r, no
+ * `code` other than 0, no `message` of r telling a failure). `{success: true, data: {}}`
+ * and a reply without flags pass; a body that is not JSON does not.
+ */
+export function shareAccepted(status: number, reply: unknown): boolean {
+  if (status < 200 || status >= 300 || !isObject(reply) || refused(reply)) return false
+  const r = payloadOf(reply)
+  if (r.success === false) return false
+  return !(typeof r.message === 'string' && r.message.includes('失败'))
 }
 
 /** r's `success`, or the envelope's `code` 0. */

@@ -1,10 +1,11 @@
 /** The row-action dialogs of the player widget: download to the device, share to the book house, delete. */
-import { onUnmounted, reactive } from 'vue'
+import { onUnmounted, reactive, toRaw } from 'vue'
 import { petServiceBaseUrl } from '@/shell/config'
 import { mediaUrl, pathSegment } from '@/shared/urls'
 import type { MediaItem } from '../engine/types'
+import { textOr } from '../records'
 import { downloadName, saveBlob } from './fileSave'
-import { bearer, jsonOf, payloadOf, serviceUrl } from './serviceRequest'
+import { bearer, jsonOf, messageOf, serviceUrl, shareAccepted } from './serviceRequest'
 
 export type DownloadPhase = 'confirming' | 'downloading' | 'done' | 'failed'
 export type DeletePhase = 'confirming' | 'deleting' | 'done' | 'failed'
@@ -49,19 +50,14 @@ export function minutesToSend(minutes: string | number): number {
   return Number.isFinite(value) && value !== 0 ? value : DEFAULT_SHARE_MINUTES
 }
 
-/** Passes only with a 2xx status, r's `success` not false and r's `message` not telling a failure. */
-export function shareAccepted(status: number, reply: unknown): boolean {
-  if (status < 200 || status >= 300) return false
-  const r = payloadOf(reply)
-  if (r.success === false) return false
-  return !(typeof r.message === 'string' && r.message.includes('失败'))
-}
-
 export function useItemDialogs(engine: DialogEngine, options: DialogOptions = {}) {
   const request = options.fetch ?? ((...args: Parameters<typeof fetch>) => globalThis.fetch(...args))
   const save = options.save ?? saveBlob
-  const aborter = new AbortController()
   const revokers = new Set<() => void>()
+  let disposed = false
+  /** Items whose download or deletion runs. Each request ends for its own item, whatever the dialog shows by then. */
+  const downloading = new Set<MediaItem>()
+  const deleting = new Set<MediaItem>()
 
   const download = reactive({ visible: false, item: null as MediaItem | null, fileName: '', phase: 'confirming' as DownloadPhase })
   const share = reactive({
@@ -74,6 +70,13 @@ export function useItemDialogs(engine: DialogEngine, options: DialogOptions = {}
   })
   const removal = reactive({ visible: false, item: null as MediaItem | null, index: -1, phase: 'confirming' as DeletePhase })
 
+  /** The dialog's item: the reactive copy and the raw item are the same item. */
+  const holds = (held: MediaItem | null, item: MediaItem) => held !== null && toRaw(held) === item
+  /** A request's outcome in the widget's toast; nothing once the widget is gone. */
+  const tell = (text: string) => {
+    if (!disposed) engine.showToast(text)
+  }
+
   function openDownload(item: MediaItem): void {
     if (!audioLocation(item)) {
       engine.showToast('无音频文件')
@@ -81,30 +84,39 @@ export function useItemDialogs(engine: DialogEngine, options: DialogOptions = {}
     }
     download.item = item
     download.fileName = downloadName(item.title)
-    download.phase = 'confirming'
+    download.phase = downloading.has(toRaw(item)) ? 'downloading' : 'confirming'
     download.visible = true
   }
 
+  /**
+   * Started and confirmed by the user, so it runs to its end and the file is saved even when the
+   * dialog has been closed, reopened for another row, or the widget has gone meanwhile.
+   */
   async function startDownload(): Promise<void> {
-    const item = download.item
-    if (!item) return
+    if (!download.item) return
+    const item = toRaw(download.item)
+    if (downloading.has(item)) return
+    const name = download.fileName
+    downloading.add(item)
     download.phase = 'downloading'
+    let saved = false
     try {
       const url = mediaUrl(audioLocation(item), petServiceBaseUrl)
       if (!url) throw new Error('no audio location')
-      const reply = await request(url, { credentials: 'omit', signal: aborter.signal })
+      const reply = await request(url, { credentials: 'omit' })
       if (!reply.ok) throw new Error(`status ${reply.status}`)
       // One blob, handed over as it is: a large book is not copied into a second buffer.
       const blob = await reply.blob()
-      if (download.item !== item) return
-      const revoke = save(blob, download.fileName)
-      revokers.add(revoke)
-      download.phase = 'done'
+      revokers.add(save(blob, name))
+      saved = true
     } catch (error) {
-      if (aborter.signal.aborted) return
       console.warn('[Radio] download failed:', error)
-      if (download.item === item) download.phase = 'failed'
+    } finally {
+      downloading.delete(item)
     }
+    if (holds(download.item, item)) download.phase = saved ? 'done' : 'failed'
+    // A dialog closed or reopened for another row no longer shows this end: the toast does.
+    if (!download.visible || !holds(download.item, item)) tell(saved ? `「${name}」下载完成` : `「${name}」下载失败，请重试`)
   }
 
   function openShare(item: MediaItem): void {
@@ -144,48 +156,45 @@ export function useItemDialogs(engine: DialogEngine, options: DialogOptions = {}
         method: 'POST',
         headers: { 'Content-Type': 'application/json', ...bearer() },
         body: JSON.stringify(body),
-        signal: aborter.signal,
       })
       const json = await jsonOf(reply)
-      if (json === null) {
-        engine.showToast('分享失败')
-        return
-      }
-      if (!shareAccepted(reply.status, json)) {
-        const message = payloadOf(json).message
-        engine.showToast(typeof message === 'string' && message !== '' ? message : '分享失败')
-        return
-      }
+      if (json === null) return tell('分享失败')
+      if (!shareAccepted(reply.status, json)) return tell(messageOf(json, '分享失败'))
       item.isShared = true
+      if (disposed) return
       if (share.item === item) share.visible = false
       engine.showToast('已分享到书屋')
       await engine.fetchList(false)
     } catch (error) {
-      if (aborter.signal.aborted) return
       console.warn('[Radio] share failed:', error)
-      engine.showToast('分享失败')
+      tell('分享失败')
     }
   }
 
   function openDelete(item: MediaItem, index: number): void {
     removal.item = item
     removal.index = index
-    removal.phase = 'confirming'
+    removal.phase = deleting.has(toRaw(item)) ? 'deleting' : 'confirming'
     removal.visible = true
   }
 
   async function confirmDelete(): Promise<void> {
-    const item = removal.item
-    if (!item) return
+    if (!removal.item) return
+    const item = toRaw(removal.item)
+    if (deleting.has(item)) return
+    deleting.add(item)
     removal.phase = 'deleting'
-    const removed = (await engine.doDelete(item, removal.index)) === true
-    if (removal.item !== item) return
-    removal.phase = removed ? 'done' : 'failed'
-    if (removed) await engine.fetchList(false)
+    const removed = await engine.doDelete(item, removal.index).then((result) => result === true, () => false)
+    deleting.delete(item)
+    if (holds(removal.item, item)) removal.phase = removed ? 'done' : 'failed'
+    const title = textOr(item.title, '未知书籍')
+    if (!removal.visible || !holds(removal.item, item)) tell(removed ? `已删除「${title}」` : `「${title}」删除失败，请重试`)
+    // The list follows every deletion that passed, whichever row the dialog shows now.
+    if (removed && !disposed) await engine.fetchList(false)
   }
 
   onUnmounted(() => {
-    aborter.abort()
+    disposed = true
     for (const revoke of revokers) revoke()
     revokers.clear()
   })

@@ -1,5 +1,6 @@
 /** What the player widget derives for display from the engine's state and its props. */
 import type { MediaItem, SubtitleLines } from '../engine/types'
+import { idOf, textOf } from '../records'
 
 export interface SubtitleRow {
   text: string
@@ -37,7 +38,7 @@ export function rowDetails(item: MediaItem): { date: string; shared: boolean; ne
   return {
     date: rowDate(item.createdAt),
     shared: item.isShared === true,
-    newsDate: typeof item.newsDate === 'string' ? item.newsDate : '',
+    newsDate: textOf(item.newsDate) ?? '',
   }
 }
 
@@ -46,6 +47,4 @@ export function manageCaption(activeChannelId: string): string {
 }
 
 /** A row's key: its id, else its index. */
-export function rowKey(item: MediaItem, index: number): string | number {
-  return item.id !== undefined && item.id !== null && item.id !== '' ? item.id : index
-}
+export const rowKey = (item: MediaItem, index: number): string | number => idOf(item.id) ?? index
