@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises } from '@vue/test-utils'
 import { http, HttpResponse } from 'msw'
 import { demoToken } from '@/test/session'
 import { services } from '@/test/services'
+import { followRequests, holdReply, type RequestLog } from '@/test/requests'
 import { petServiceBaseUrl } from '@/shell/config'
 import { channelStopRegistry } from './audioBus'
 import { harness } from '../__fixtures__/harness'
@@ -10,9 +10,11 @@ import type { MediaItem } from './types'
 
 let token = ''
 let requests: string[] = []
+let traffic: RequestLog
 const onRequest = ({ request }: { request: Request }) => void requests.push(decodeURIComponent(request.url))
 
 beforeEach(async () => {
+  traffic = followRequests()
   token = await demoToken()
   requests = []
   services.events.on('request:start', onRequest)
@@ -23,19 +25,12 @@ afterEach(() => {
   delete (window as unknown as { __pl_global_audio__?: unknown }).__pl_global_audio__
 })
 
-/** Waits until the engine's background lookups have settled. */
-async function settle() {
-  for (let i = 0; i < 5; i++) {
-    await flushPromises()
-    await new Promise((resolve) => setTimeout(resolve, 0))
-  }
-}
 
 async function playing(items: MediaItem[], autoSearchLrc = true) {
   const h = harness({ items, autoSearchLrc, ports: { token: () => token } })
   await h.engine.mount()
   h.engine.seekTo(0)
-  await settle()
+  await traffic.idle()
   return h
 }
 
@@ -130,10 +125,10 @@ describe('automatic lookup', () => {
   })
 
   it('drops a lookup that answers after another item has started', async () => {
-    let answer: () => void = () => {}
+    const held = holdReply()
     services.use(
-      http.get(`${petServiceBaseUrl}/pets/music/lyric`, async () => {
-        await new Promise<void>((resolve) => (answer = resolve))
+      http.get(`${petServiceBaseUrl}/pets/music/lyric`, async ({ request }) => {
+        await held.hold(request)
         return HttpResponse.json({ code: 0, hasLyric: true, content: '[00:01.00]旧歌词' })
       }),
     )
@@ -144,11 +139,11 @@ describe('automatic lookup', () => {
     })
     await engine.mount()
     engine.seekTo(0)
-    await flushPromises()
+    await held.arrived
     engine.seekTo(1)
-    await settle()
-    answer()
-    await settle()
+    await traffic.idle()
+    held.release()
+    await traffic.idle()
     expect(engine.lrcLyrics.value.map((l) => l.text)).toEqual(['科技前沿', '新一代芯片发布', '详情稍后播报'])
   })
 })
