@@ -124,16 +124,21 @@ describe('automatic lookup', () => {
     expect(engine.showLrcSearchDialog.value).toBe(true)
   })
 
-  it('drops a lookup that answers after another item has started', async () => {
+  it.each([
+    ['the saved-lyric lookup', {}, '/pets/music/lyric', () => HttpResponse.json({ code: 0, hasLyric: true, content: '[00:01.00]旧歌词' })],
+    ['the lyric file', { lrcPath: '/media/demo/old.lrc' }, '/media/demo/old.lrc', () => HttpResponse.text('[00:01.00]旧歌词')],
+    ['a failed lyric file', { lrcPath: '/media/demo/old.lrc' }, '/media/demo/old.lrc', () => HttpResponse.error()],
+  ])('%s answering after another item has started changes nothing', async (_, first, path, reply) => {
     const held = holdReply()
     services.use(
-      http.get(`${petServiceBaseUrl}/pets/music/lyric`, async ({ request }) => {
+      http.get(`${petServiceBaseUrl}${path}`, async ({ request }) => {
         await held.hold(request)
-        return HttpResponse.json({ code: 0, hasLyric: true, content: '[00:01.00]旧歌词' })
+        return reply()
       }),
     )
+    const warn = vi.spyOn(console, 'warn')
     const { engine } = harness({
-      items: [song({}), song({ id: 'song-y', title: '第二首', lrcPath: '/media/demo/news-rise.lrc' })],
+      items: [song(first), song({ id: 'song-y', title: '第二首', lrcPath: '/media/demo/news-rise.lrc' })],
       autoSearchLrc: true,
       ports: { token: () => token },
     })
@@ -145,6 +150,7 @@ describe('automatic lookup', () => {
     held.release()
     await traffic.idle()
     expect(engine.lrcLyrics.value.map((l) => l.text)).toEqual(['科技前沿', '新一代芯片发布', '详情稍后播报'])
+    expect(warn).not.toHaveBeenCalled()
   })
 })
 
