@@ -4,7 +4,7 @@ import { isOk, unwrapList } from '@/shared/reply'
 import { pathSegment } from '@/shared/urls'
 import { typedNodeBase } from './autoBindAddress'
 import { dcGet, dcPost } from './dcRequest'
-import { sessionToken } from './session'
+import { sessionToken } from '@/shell/session'
 import type { DataCenterStatus } from './dataCenterTypes'
 
 export type Json = Record<string, unknown>

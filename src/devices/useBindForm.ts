@@ -7,7 +7,7 @@ import { isOk } from '@/shared/reply'
 import { writeText } from '@/shared/storage'
 import { homeNodeBase, HOME_NODE_PORT } from './autoBindAddress'
 import { bindByCode, directBind, isObject, lookUpCode, replyField, type Json } from './dataCenterApi'
-import { currentPuluId } from './session'
+import { sessionPuluId } from '@/shell/session'
 import { shownDataCenters, useDataCenters, type DataCenters } from './useDataCenters'
 import { DC_BIND_CODE_KEY, DC_IP_KEY, DC_PULU_ID_KEY, RELAY_PREFIX } from './storageKeys'
 
@@ -113,7 +113,7 @@ export function useBindForm(dc: DataCenters, onBound: () => void) {
     error.value = ''
     const server = form.server.trim()
     const outside = form.outside.trim()
-    const puluId = currentPuluId()
+    const puluId = sessionPuluId()
     try {
       const relay = await relayLookup(code)
       let address = ''

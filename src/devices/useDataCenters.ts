@@ -5,7 +5,7 @@
 import { computed, reactive, ref } from 'vue'
 import { readText } from '@/shared/storage'
 import { fetchCloudDCs, nodeStatus } from './dataCenterApi'
-import { currentPuluId, sessionToken } from './session'
+import { sessionPuluId, sessionToken } from '@/shell/session'
 import { activate, dropRecord, loadDataCenters, saveDataCenters, type DataCenterList } from './dataCenterBinding'
 import { mergeDataCenters, type BindingInUse } from './dataCenterMerge'
 import { COPIED_STATUS_FIELDS, type DataCenterCard, type DataCenterRecord, type DataCenterStatus } from './dataCenterTypes'
@@ -42,12 +42,12 @@ export function useDataCenters() {
   }
 
   function save(): void {
-    saveDataCenters(list, currentPuluId())
+    saveDataCenters(list, sessionPuluId())
     inUse.value = readInUse()
   }
 
   async function loadCloudDCs(): Promise<void> {
-    const puluId = currentPuluId()
+    const puluId = sessionPuluId()
     if (puluId === '') {
       cloud.value = []
       loggedOut.value = true

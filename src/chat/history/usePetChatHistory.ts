@@ -3,8 +3,7 @@ import { computed, onBeforeUnmount, onMounted, ref } from 'vue'
 import { useUserStore } from '@/shell/stores/user'
 import { usePetStore } from '@/shell/stores/pet'
 import { useChatStore } from '@/chat/chatStore'
-import { storedPuluId } from '@/chat/cloudSave'
-import { asText } from '@/chat/text'
+import { sessionPuluId } from '@/shell/session'
 import { isCommandLikeText } from './commandLike'
 import { groupHistoryByDay, type HistoryEntry } from './historyDays'
 import { deleteHistory, fetchHistory } from './historyApi'
@@ -36,11 +35,6 @@ export function usePetChatHistory() {
   const selectedCount = computed(() => selectable.value.filter((e) => selected.value.has(String(e.id))).length)
   const allSelected = computed(() => selectable.value.length > 0 && selectedCount.value === selectable.value.length)
 
-  /** The session's user number, else the stored record's (storage may have refused the record). */
-  function userNumber(): string {
-    return asText(user.user?.puluId) || storedPuluId()
-  }
-
   function toast(text: string): void {
     clearTimeout(toastTimer)
     toastText.value = text
@@ -51,7 +45,7 @@ export function usePetChatHistory() {
 
   async function load(): Promise<void> {
     loading.value = true
-    const puluId = userNumber()
+    const puluId = sessionPuluId()
     if (!puluId) {
       toast('未找到用户信息')
       loading.value = false

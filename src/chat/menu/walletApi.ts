@@ -2,7 +2,7 @@
 import { httpClient, HttpError } from '@/shell/http'
 import { isOk, replyMessage } from '@/shared/reply'
 import { appSiteBaseUrl } from '@/shell/config'
-import { sessionPuluId } from '../cloudSave'
+import { sessionPuluId } from '@/shell/session'
 
 /** Where cards are bought; opened in a new window from the redemption panel. */
 export const CARD_SHOP_URL = `${appSiteBaseUrl}/card-shop`
