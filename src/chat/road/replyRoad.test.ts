@@ -181,6 +181,43 @@ describe('sending', () => {
     expect(h.road.streamingText.value).toBe('')
   })
 
+  /** A reply whose head comes at once and whose body goes on for 80 s; like a real fetch, an abort breaks the body off. */
+  const longReply = (reads: [string, string, string]) => (init: RequestInit) => {
+    const encoder = new TextEncoder()
+    return new Response(
+      new ReadableStream<Uint8Array>({
+        start(controller) {
+          init.signal?.addEventListener('abort', () => controller.error(new DOMException('The operation was aborted.', 'AbortError')))
+          controller.enqueue(encoder.encode(reads[0]))
+          setTimeout(() => controller.enqueue(encoder.encode(reads[1])), 40_000)
+          setTimeout(() => (controller.enqueue(encoder.encode(reads[2])), controller.close()), 80_000)
+        },
+      }),
+      { headers: { 'Content-Type': 'text/event-stream' } },
+    )
+  }
+  it.each<[string, HarnessOptions, string[]]>([
+    ['direct', { direct: longReply([directLines(['从前'], false), directLines(['有座'], false), directLines(['山'])]) }, ['direct']],
+    [
+      'server',
+      {
+        puluId: '',
+        server: longReply([sseEvent('bot_chunk', { text: '从前' }), sseEvent('bot_chunk', { text: '从前有座' }), sseEvent('bot_done', { text: '从前有座山' })]),
+      },
+      ['server', SAVE_URL],
+    ],
+  ])('lifts the head limit of the %s relay once the head is in: a reply streaming past 60 s runs to its end', async (_, options, asked) => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    const h = createRoadHarness(options)
+    const sending = h.road.sendChatMessage('讲个故事')
+    await vi.advanceTimersByTimeAsync(80_000)
+    await sending
+    await vi.advanceTimersByTimeAsync(0)
+    vi.useRealTimers()
+    expect(h.petMessages().map((m) => m.content)).toEqual(['从前有座山'])
+    expect(h.relaysAsked()).toEqual(asked)
+  })
+
   it('answers with the canned reply once both relays hang past their limits', async () => {
     vi.useFakeTimers()
     const h = createRoadHarness({ direct: 'hang', server: 'hang' })
