@@ -10,16 +10,25 @@ export interface RequestLog {
   /** "METHOD /path" of every request, in the order they started. */
   readonly paths: string[]
   /**
-   * Resolves once no request is running and none started over a few task turns. Under fake timers
-   * each turn also runs the timers due now (a zero delay), as a real event loop would; the clock
-   * itself does not move. A request the page aborted does not count, nor one held by `holdReply()`
-   * while it is held: the test itself lets it go.
+   * Resolves once no request is running and none started over a few turns of the event loop. A turn
+   * lets timers due now run (a zero delay, on the real clock and, under fake timers, on the fake
+   * one, which does not move). A request the page aborted does not count, nor one held by
+   * `holdReply()` while it is held: the test itself lets it go.
    */
   idle(): Promise<void>
 }
 
 const QUIET_TURNS = 3
 const IDLE_LIMIT_MS = 5000
+/** The real one, taken before a test can put fake timers in its place. */
+const realSetTimeout = globalThis.setTimeout
+
+/** One turn: pending promise work, then the timers due now. */
+async function turn() {
+  await flushPromises()
+  await new Promise((resolve) => realSetTimeout(resolve, 0))
+  if (vi.isFakeTimers()) await vi.advanceTimersByTimeAsync(0)
+}
 /** Requests waiting in `HeldReply.hold()`. */
 const held = new Set<Request>()
 
@@ -41,8 +50,7 @@ export function followRequests(): RequestLog {
       while (quiet < QUIET_TURNS) {
         if (Date.now() > deadline) throw new Error(`${running()} request(s) still running`)
         const seen = paths.length
-        await flushPromises()
-        if (vi.isFakeTimers()) await vi.advanceTimersByTimeAsync(0)
+        await turn()
         quiet = running() === 0 && paths.length === seen ? quiet + 1 : 0
       }
     },
