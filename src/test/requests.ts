@@ -57,6 +57,20 @@ export function followRequests(): RequestLog {
   }
 }
 
+/**
+ * Under fake timers: moves the clock on `stepMs` at a time, waiting on `idle()` after each step,
+ * until `holds` passes. For work paced on timers whose end no promise marks, such as a stand-in
+ * that streams its reply in timed reads. Fails after `limitMs` of fake time; the real clock plays
+ * no part.
+ */
+export async function stepClockUntil(log: RequestLog, holds: () => boolean, stepMs: number, limitMs = 120_000): Promise<void> {
+  for (let passed = 0; !holds(); passed += stepMs) {
+    if (passed >= limitMs) throw new Error(`still waiting after ${limitMs} ms of fake time`)
+    await vi.advanceTimersByTimeAsync(stepMs)
+    await log.idle()
+  }
+}
+
 export interface HeldReply {
   /** Resolves once the request has reached the handler. */
   readonly arrived: Promise<void>
