@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
 import { directErrorLine, directLines, sseEvent } from '@services/handlers/chatScript'
 import { releasableReply } from '../testing/releasedReply'
 import { SAVE_URL, createRoadHarness, jsonReply, stoppingReply, streamReply, wholeTextReply, type HarnessOptions } from '../testing/roadHarness'
@@ -79,11 +80,13 @@ describe('sending', () => {
     })
     const h = createRoadHarness({ direct: () => new Response(body) })
     const sending = h.road.sendChatMessage('hi')
-    await vi.waitFor(() => expect(h.road.streamingText.value).toBe('...'))
+    await flushPromises()
+    expect(h.road.streamingText.value).toBe('...')
     expect(h.road.awaitingReply.value).toBe(false)
     const reply = h.petMessages()[0]!
     push(directLines(['你'], false))
-    await vi.waitFor(() => expect(h.road.streamingText.value).toBe('你'))
+    await flushPromises()
+    expect(h.road.streamingText.value).toBe('你')
     expect(reply.content).toBe('你')
     push(directLines(['好']))
     close()
@@ -130,7 +133,8 @@ describe('sending', () => {
     const h = createRoadHarness({ direct: () => new Response(body) })
     const stored = () => JSON.parse(localStorage.getItem('chat_v2_p1') ?? '[]').map((m: { role: string; content: string }) => [m.role, m.content])
     const sending = h.road.sendChatMessage('hi')
-    await vi.waitFor(() => expect(h.road.streamingText.value).toBe('...'))
+    await flushPromises()
+    expect(h.road.streamingText.value).toBe('...')
     await vi.advanceTimersByTimeAsync(0)
     expect(stored()).toEqual([['user', 'hi']])
     push(directLines(['你'], false))
@@ -258,7 +262,8 @@ describe('sending', () => {
       which === 'save' ? { direct: streamReply([]), server: sse(['bot_done', { text: '好' }]), save: unread.reply } : { puluId: '', server: unread.reply }
     const h = createRoadHarness(options)
     await h.road.sendChatMessage('你好')
-    await vi.waitFor(() => expect(unread.released()).toBe(true))
+    await flushPromises()
+    expect(unread.released()).toBe(true)
     expect(h.petMessages()).toHaveLength(1)
   })
 
@@ -277,7 +282,8 @@ describe('sending', () => {
       direct: () => (++calls === 1 ? new Response(slow) : streamReply([directLines(['快的'])])()),
     })
     const first = h.road.sendChatMessage('一')
-    await vi.waitFor(() => expect(h.petMessages()).toHaveLength(1))
+    await flushPromises()
+    expect(h.petMessages()).toHaveLength(1)
     await h.road.sendChatMessage('二')
     release()
     await first
