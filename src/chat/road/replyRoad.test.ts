@@ -138,8 +138,8 @@ describe('sending', () => {
     await vi.advanceTimersByTimeAsync(0)
     expect(stored()).toEqual([['user', 'hi']])
     push(directLines(['你'], false))
-    // Checked by hand: a wait that polls would move the fake time on.
-    for (let i = 0; i < 5 && h.road.streamingText.value !== '你'; i++) await vi.advanceTimersByTimeAsync(0)
+    // A turn, without moving the fake time on.
+    await flushPromises()
     expect(h.road.streamingText.value).toBe('你')
     await vi.advanceTimersByTimeAsync(1999)
     expect(stored()).toEqual([['user', 'hi']])
