@@ -4,7 +4,8 @@ import { type APIRequestContext, type Page } from '@playwright/test'
 import { PET } from './ports'
 import { VER } from '../src/shell/version'
 
-export { PET }
+// This worker's own stand-ins (see ports.ts), for specs that take the addresses from here.
+export { APP, HOME_NODE, NODE, PET, SECOND_NODE, SITE } from './ports'
 /** User agents of a desktop browser and of a phone, for the layout choice. */
 export const DESKTOP_AGENT =
   'Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/156.0.0.0 Safari/537.36'
@@ -14,7 +15,7 @@ export const MOBILE_AGENT =
 export const DEMO = { puluId: '100001', password: 'demo1234' }
 
 export async function resetServices(request: APIRequestContext): Promise<void> {
-  await request.post(`${PET}/__control/reset`)
+  await request.post(`${PET}/__control/reset`, { data: {} })
 }
 
 /** The next `times` calls of `method path` answer `status` (0: a dropped connection). */

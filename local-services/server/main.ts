@@ -30,8 +30,15 @@ const standIns = createStandIns(bases, [
   { name: 'home node', base: bases.localNode },
   // A second node the demo can bind by code; the port after it is left silent on purpose.
   { name: 'second home node', base: standInNodeBases(bases).reachable },
-  { name: 'app', base: bases.app, static: { dir: `${root}dist`, spa: true } },
+  // The browser tests serve each worker's own build (PL_APP_DIST); the demo serves dist/.
+  { name: 'app', base: bases.app, static: { dir: process.env.PL_APP_DIST ?? `${root}dist`, spa: true } },
 ])
+
+const stop = () => void standIns.close().finally(() => process.exit(0))
+process.on('SIGTERM', stop)
+process.on('SIGINT', stop)
+// Started by the browser tests' setup: stop with it, even when it dies without tearing down.
+if (process.env.PL_STOP_WITH_STDIN) process.stdin.on('end', stop).on('error', stop).resume()
 
 standIns.listen().then(
   () => console.log(`森弥噗噜 demo: ${bases.app}/  (demo account ${DEMO_PULU_ID} / password ${DEMO_PASSWORD})`),
