@@ -110,12 +110,21 @@ async function startStandIns(set: StandInAddresses, env: NodeJS.ProcessEnv, inde
   // Its stdin is a pipe from this process: when the test run ends in any way, the server stops.
   const child = spawn(process.execPath, ['--import', 'tsx', 'local-services/server/main.ts'], {
     cwd: root,
-    env: { ...env, PL_STOP_WITH_STDIN: '1' },
+    // Shorter audiobook tasks (local-services/server/main.ts).
+    env: { ...env, PL_STOP_WITH_STDIN: '1', PL_STANDINS_QUICK: '1' },
     stdio: ['pipe', 'ignore', 'pipe'],
   })
   child.stderr!.on('data', (chunk: Buffer) => process.stderr.write(`[stand-ins ${index}] ${chunk.toString()}`))
-  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()))
+  let stopping = false
+  const exited = new Promise<void>((resolve) =>
+    child.once('exit', (code, signal) => {
+      // Every later test of the worker would fail to connect: say why at once.
+      if (!stopping) process.stderr.write(`[stand-ins ${index}] stopped during the run (exit ${code ?? signal})\n`)
+      resolve()
+    }),
+  )
   const stop = async () => {
+    stopping = true
     if (child.exitCode !== null || child.signalCode !== null) return
     child.kill('SIGTERM')
     const late = setTimeout(() => child.kill('SIGKILL'), 5000)

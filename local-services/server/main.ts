@@ -7,6 +7,7 @@ import { loadEnv } from 'vite'
 import type { ServiceBases } from '../handlers'
 import { DEMO_PASSWORD, DEMO_PULU_ID } from '../handlers/accounts'
 import { standInNodeBases } from '../handlers/dataCenterNodes'
+import { shortenTasks } from '../handlers/ebookTasks'
 import { createStandIns } from './app'
 
 const root = fileURLToPath(new URL('../..', import.meta.url))
@@ -22,6 +23,9 @@ const bases: ServiceBases = {
   app: `http://${HOST}:${appPort}`,
   secondNode: env.PL_SECOND_NODE_PORT ? `http://${HOST}:${Number(env.PL_SECOND_NODE_PORT)}` : undefined,
 }
+
+// The browser tests' stand-ins: audiobook tasks shorter than a user would get.
+if (process.env.PL_STANDINS_QUICK) shortenTasks(200, 3000)
 
 const standIns = createStandIns(bases, [
   { name: 'pet service', base: bases.pet },
