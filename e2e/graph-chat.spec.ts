@@ -29,7 +29,6 @@ test('two users chat by text and voice, then one burns the conversation', async 
   await expect(page).toHaveURL(/\/graph\/chat-room\/\d+$/)
   await expect(page.getByRole('heading', { name: '林小雨' })).toBeVisible()
 
-  await peerPage.clock.install()
   await peerPage.goto(`/graph/chat-room/${demoId}`)
   await expect(peerPage.getByRole('heading', { name: '张小明' })).toBeVisible()
 
@@ -43,7 +42,7 @@ test('two users chat by text and voice, then one burns the conversation', async 
   await peerPage.getByRole('button', { name: '发送' }).click()
   await peerPage.getByRole('button', { name: '按下录音' }).click()
   await expect(peerPage.getByRole('button', { name: '点击停止（录音中…）' })).toBeVisible()
-  await peerPage.clock.fastForward(1600)
+  await peerPage.waitForTimeout(1600)
   await peerPage.getByRole('button', { name: '点击停止（录音中…）' }).click()
   // Each side already holds the seeded voice message of 林小雨; the new one comes after it.
   const sent = peerPage.locator('.pl-room__message--own [data-test="voice"]')
@@ -93,7 +92,6 @@ test("a voice record and a photo go on a contact's timeline", async ({ page, req
   walk(canvas.data)
   const node = flat.find((n) => n.name === '陈思远')!
 
-  await page.clock.install()
   await page.goto(`/graph/interaction/${node.id}`)
   await expect(page.getByRole('heading', { name: '陈思远' })).toBeVisible()
   const audio = page.locator('[data-test="audio"]')
@@ -104,7 +102,7 @@ test("a voice record and a photo go on a contact's timeline", async ({ page, req
   await page.getByRole('button', { name: '发送' }).click()
   await page.getByRole('button', { name: '按住说话' }).click()
   await expect(page.locator('.pl-act__wave canvas')).toBeVisible()
-  await page.clock.fastForward(1600)
+  await page.waitForTimeout(1600)
   await page.getByRole('button', { name: '点击停止' }).click()
   await expect(audio).toHaveCount(2)
   await expect(audio.last()).toHaveText(/▷ [12]″/)
