@@ -122,7 +122,16 @@ test('a playing voice bubble scrolled out of view keeps playing', async ({ page,
   // The screen's own scrolls to the newest message are over after the cloud merge and the greeting check.
   await requests.settled()
   await page.clock.fastForward(1500)
-  await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))))
+  await requests.settled()
+  await expect
+    .poll(() =>
+      list.evaluate(async (el) => {
+        const before = el.scrollTop
+        await new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)))
+        return el.scrollTop === before && el.scrollTop + el.clientHeight >= el.scrollHeight - 1
+      }),
+    )
+    .toBe(true)
   await list.evaluate((el) => (el.scrollTop = 0))
   await expect(voice).toBeVisible()
   await voice.click()
