@@ -5,6 +5,7 @@ import { services } from '@/test/services'
 import type { ServiceBases } from '../handlers'
 import { DEMO_PASSWORD, DEMO_PULU_ID } from '../handlers/accounts'
 import { MAX_FAULTS } from '../handlers/faults'
+import { MAX_SCRIPTS } from '../handlers/chatScript'
 import { createStandIns, MAX_CONTROL_BYTES } from './app'
 
 const LIMIT = 4096
@@ -171,6 +172,18 @@ describe('controls a web page elsewhere could send', () => {
     expect((await call(`${bases.pet}/told/0`)).status).toBe(503)
     expect((await tell(MAX_FAULTS)).status).toBe(200)
     expect((await call(`${bases.pet}/told/${MAX_FAULTS}`)).status).toBe(503)
+    await call(`${bases.pet}/__control/reset`, { method: 'POST' })
+  })
+
+  it(`keeps at most ${MAX_SCRIPTS} scripted replies waiting per relay`, async () => {
+    const tell = (times: number) => call(`${bases.pet}/__script/chat`, json({ relay: 'direct', script: { reads: ['x'] }, times }))
+    expect((await tell(60)).status).toBe(200)
+    const refused = await tell(41)
+    expect(refused.status).toBe(400)
+    expect(refused.body).toContain(`at most ${MAX_SCRIPTS}`)
+    expect((await tell(40)).status).toBe(200)
+    await call(`${bases.pet}/__control/reset`, { method: 'POST' })
+    expect((await tell(100)).status).toBe(200)
     await call(`${bases.pet}/__control/reset`, { method: 'POST' })
   })
 })
