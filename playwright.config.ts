@@ -1,3 +1,4 @@
+import { cpus } from 'node:os'
 import { defineConfig, devices } from '@playwright/test'
 import { APP } from './e2e/ports'
 // @ts-expect-error plain script shared with the test command
@@ -5,10 +6,17 @@ import { findChromium } from './scripts/find-chromium.mjs'
 
 const executablePath = (findChromium as () => string | null)() ?? undefined
 
+/**
+ * Workers run side by side, each with stand-ins of its own (e2e/global-setup.ts). Each one drives
+ * a Chromium and a stand-in server: about two cores apiece. PL_E2E_WORKERS (or --workers) sets it.
+ */
+const workers = Number(process.env.PL_E2E_WORKERS) || Math.max(1, Math.min(8, Math.floor(cpus().length / 2)))
+
 export default defineConfig({
   testDir: 'e2e',
-  fullyParallel: false,
-  workers: 1,
+  fullyParallel: true,
+  workers,
+  globalSetup: './e2e/global-setup.ts',
   // Under CI a retry shows a flake without hiding it: a test that passed only on retry fails the run.
   retries: process.env.CI ? 1 : 0,
   failOnFlakyTests: !!process.env.CI,
@@ -16,10 +24,11 @@ export default defineConfig({
   timeout: 30_000,
   reporter: [['list']],
   use: {
+    // This worker's own app (e2e/ports.ts).
     baseURL: APP,
     serviceWorkers: 'block',
     locale: 'zh-CN',
-    trace: 'retain-on-failure',
+    trace: 'on-first-retry',
     launchOptions: {
       executablePath,
       args: [
@@ -37,12 +46,4 @@ export default defineConfig({
   projects: [
     { name: 'phone', use: { ...devices['Pixel 7'], browserName: 'chromium', viewport: { width: 390, height: 844 } } },
   ],
-  webServer: {
-    // The build comes first (npm test builds the demo before this runs).
-    command: 'npm run services',
-    url: `${APP}/login`,
-    // Never test against a stale server left running from an older build.
-    reuseExistingServer: false,
-    timeout: 30_000,
-  },
 })

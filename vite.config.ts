@@ -27,7 +27,7 @@ export default defineConfig({
   test: {
     environment: 'happy-dom',
     include: ['src/**/*.test.ts', 'local-services/**/*.test.ts'],
-    setupFiles: ['src/test/setup.ts'],
+    setupFiles: ['src/test/clock.ts', 'src/test/setup.ts'],
     restoreMocks: true,
     server: { deps: { inline: ['vant'] } },
   },

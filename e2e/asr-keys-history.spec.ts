@@ -12,8 +12,8 @@ import { DEMO, PET, failNext, loginToken, resetServices, signedIn } from './supp
 import { APP, HOME_NODE } from './ports'
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url))
-// Clear of the stand-ins, whose ports follow the app's (a worktree's pet service sits at the app's + 1).
-const HARNESS_PORT = Number(process.env.PL_APP_PORT ?? 4173) + 5
+// The port after the app's is kept free for this harness (e2e/global-setup.ts).
+const HARNESS_PORT = Number(process.env.PL_APP_PORT ?? 4173) + 1
 const HARNESS = `http://127.0.0.1:${HARNESS_PORT}`
 
 test.beforeEach(async ({ request }) => resetServices(request))

@@ -63,9 +63,12 @@ test.describe('chatting by text', () => {
       expect.objectContaining({ role: 'user', content: '今天怎么样' }),
       expect.objectContaining({ role: 'pet', content: '今天天气真不错呀' }),
     ])
+    const merged = page.waitForEvent('requestfinished', (r) => r.url().includes('/chat-history?'))
     await page.reload()
     await expect(lastPetText(page)).toHaveText('今天天气真不错呀')
-    await page.waitForTimeout(500)
+    // The cloud history is merged in once its reply is read: after that and a frame, nothing more comes.
+    await merged
+    await page.evaluate(() => new Promise(requestAnimationFrame))
     expect(await storedHistory(page, pet.id)).toHaveLength(afterReply.length)
   })
 
@@ -165,13 +168,14 @@ test.describe('chatting by voice', () => {
       await seen
       await route.continue()
     })
+    await page.clock.install()
     await page.goto('/chat')
     await page.getByRole('button', { name: '发送' }).click()
     const voice = page.getByRole('button', { name: '按下录音' })
     await voice.click()
     await expect(page.getByRole('button', { name: '点击停止（录音中…）' })).toBeVisible()
     await expect(page.getByRole('img', { name: '录音中' })).toBeVisible()
-    await page.waitForTimeout(2300)
+    await page.clock.fastForward(2300)
     await page.getByRole('button', { name: '点击停止（录音中…）' }).click()
     const mine = page.locator('.pl-bubble-row.is-user .pl-bubble__text').last()
     await expect(mine).toHaveText('🎙 2s')

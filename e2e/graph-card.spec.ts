@@ -1,6 +1,6 @@
 import { readFile } from 'node:fs/promises'
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
-import { DEMO_PEER, PET, failNext, loginToken, resetServices, signedIn } from './support'
+import { DEMO_PEER, PET, failNext, graphDrawn, loginToken, resetServices, signedIn } from './support'
 
 test.beforeEach(async ({ request }) => resetServices(request))
 test.use({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 1 })
@@ -27,7 +27,7 @@ async function storedNodes(request: APIRequestContext, token: string): Promise<S
 async function openGraph(page: Page) {
   await page.goto('/graph')
   await expect(page.getByText('加载中...')).toHaveCount(0)
-  await page.waitForTimeout(400)
+  await graphDrawn(page)
 }
 
 /** Two quick clicks on the node at a world point (zoom 1, the me node centred). */

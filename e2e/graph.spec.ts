@@ -88,7 +88,8 @@ test.describe('gestures in Chromium', () => {
     await page.mouse.move(centre.x, centre.y - 200)
     for (let i = 0; i < 3; i++) {
       await page.mouse.wheel(0, -100)
-      await page.waitForTimeout(50)
+      // One wheel step per frame, so Chromium does not merge the steps into one.
+      await page.evaluate(() => new Promise(requestAnimationFrame))
     }
     // 1.1³ makes the me node's radius about 46.6.
     await expect.poll(() => pixel(page, centre.x - 42, centre.y)).toBe(ME)
@@ -96,6 +97,7 @@ test.describe('gestures in Chromium', () => {
   })
 
   test('a two-finger pinch zooms and a long press collapses', async ({ page, request }) => {
+    await page.clock.install()
     await openGraph(page, request)
     const cdp = await page.context().newCDPSession(page)
     const y = centre.y - 250
@@ -122,7 +124,7 @@ test.describe('gestures in Chromium', () => {
     // The contact at world (40, 150), with one child, is now 80 px right of and 300 px below the centre.
     const node = { x: centre.x + 80, y: centre.y + 300 }
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ ...node, id: 3 }] })
-    await page.waitForTimeout(650)
+    await page.clock.fastForward(650)
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
     await expect(page.getByText('收起子节点')).toBeVisible()
   })

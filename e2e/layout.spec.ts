@@ -25,7 +25,8 @@ test.describe('layout choice', () => {
     await page.goto('/chat')
     await expect(page.locator('[data-layout="phone"]')).toBeVisible()
     await page.setViewportSize({ width: 1280, height: 800 })
-    await page.waitForTimeout(100)
+    // The resize has reached the page and a frame was drawn after it.
+    await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))))
     await expect(page.locator('[data-layout="phone"]')).toBeVisible()
   })
 })

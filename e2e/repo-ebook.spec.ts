@@ -5,13 +5,13 @@ import { PET, failNext, holdFirstRequest, resetServices, signedIn } from './supp
 
 test.beforeEach(async ({ request }) => resetServices(request))
 
-/** A real held touch (Chromium's own touch input), lifted after `ms`. */
+/** A real held touch (Chromium's own touch input), lifted after `ms` on the page's clock (installed by the test). */
 async function holdTouch(page: Page, selector: string, ms: number) {
   const box = (await page.locator(selector).boundingBox())!
   const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 }
   const cdp = await page.context().newCDPSession(page)
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] })
-  await page.waitForTimeout(ms)
+  await page.clock.fastForward(ms)
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
   await cdp.detach()
 }
@@ -64,6 +64,7 @@ test('the warehouse searches, selects by a held touch and by the context menu, a
     dialogs.push(dialog.message())
     void dialog.accept()
   })
+  await page.clock.install()
   await page.goto('/song-repo')
   const rows = page.getByTestId('repo-row')
   await expect(rows).toHaveCount(3)
@@ -75,7 +76,7 @@ test('the warehouse searches, selects by a held touch and by the context menu, a
   await holdTouch(page, '[data-testid="repo-row"]:has-text("晚风")', 700)
   await expect(page.getByTestId('selection-bar')).toContainText('已选 1 首')
   // A context menu right after a touch is taken as that touch's own; a secondary click comes later.
-  await page.waitForTimeout(700)
+  await page.clock.fastForward(700)
   await rows.filter({ hasText: '共享的小曲' }).dispatchEvent('contextmenu')
   await expect(page.getByTestId('selection-bar')).toContainText('已选 2 首')
 

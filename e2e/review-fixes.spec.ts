@@ -1,6 +1,6 @@
 /** Faults found by review, shown as a user meets them: links, leaving mid-activity, two players on one bus. */
 import { expect, test, type Page } from '@playwright/test'
-import { PET, resetServices, signedIn, MOBILE_AGENT } from './support'
+import { PET, followRequests, graphDrawn, resetServices, signedIn, MOBILE_AGENT } from './support'
 
 
 test.beforeEach(async ({ request }) => resetServices(request))
@@ -14,10 +14,13 @@ test.describe('desktop-login code in the address', () => {
     page.on('request', (r) => {
       if (r.url().endsWith('/pets/auth/qr-confirm')) confirms.push(r.postData() ?? '')
     })
+    const requests = followRequests(page)
+    await page.clock.install()
     await page.goto('/scan?token=123456')
     await expect(codeBoxes(page)).toHaveCount(6)
     await expect.poll(() => codeBoxes(page).evaluateAll((boxes) => boxes.map((b) => (b as HTMLInputElement).value).join(''))).toBe('123456')
-    await page.waitForTimeout(500)
+    await page.clock.fastForward(500)
+    await requests.settled()
     expect(confirms).toEqual([])
     await expect(page.getByRole('heading', { name: '登录成功！' })).toHaveCount(0)
 
@@ -59,15 +62,19 @@ test('the start address with a token sends no query in any Referer', async ({ pa
 test.describe('voice input', () => {
   test('leaving the chat while a recording is recognised still sends it; coming back shows it answered', async ({ page, request }) => {
     const { pet } = await signedIn(page, request)
+    // Recognition answers only once the user has left the chat.
+    let release: () => void = () => undefined
+    const away = new Promise<void>((resolve) => (release = resolve))
     await page.route('**/asr/recognize', async (route) => {
-      await new Promise((resolve) => setTimeout(resolve, 1500))
+      await away
       await route.continue()
     })
+    await page.clock.install()
     await page.goto('/chat')
     await page.getByRole('button', { name: '发送' }).click()
     await page.getByRole('button', { name: '按下录音' }).click()
     await expect(page.getByRole('button', { name: '点击停止（录音中…）' })).toBeVisible()
-    await page.waitForTimeout(2300)
+    await page.clock.fastForward(2300)
     await page.getByRole('button', { name: '点击停止（录音中…）' }).click()
     await expect(page.locator('.pl-bubble-row.is-user .pl-bubble__text').last()).toHaveText('🎙 2s')
 
@@ -75,6 +82,7 @@ test.describe('voice input', () => {
     await page.locator('[data-test="chat-header"]').dblclick()
     await page.getByRole('button', { name: '新闻' }).click()
     await expect(page).toHaveURL(/\/news$/)
+    release()
     await expect
       .poll(async () => {
         const stored = await page.evaluate((key) => JSON.parse(localStorage.getItem(key) ?? '[]'), `chat_v2_${String(pet.id)}`)
@@ -105,19 +113,33 @@ test('a playing voice bubble scrolled out of view keeps playing', async ({ page,
     },
     [`chat_v2_${String(pet.id)}`, JSON.stringify(history)],
   )
+  const requests = followRequests(page)
+  await page.clock.install()
   await page.goto('/chat')
   const list = page.locator('[data-test="chat-list"]')
   const voice = page.locator('[data-message-id="voice"] [data-test="bubble"]')
   await expect(page.getByText('第79条消息')).toBeVisible()
   // The screen's own scrolls to the newest message are over after the cloud merge and the greeting check.
-  await page.waitForTimeout(1500)
+  await requests.settled()
+  await page.clock.fastForward(1500)
+  await requests.settled()
+  await expect
+    .poll(() =>
+      list.evaluate(async (el) => {
+        const before = el.scrollTop
+        await new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)))
+        return el.scrollTop === before && el.scrollTop + el.clientHeight >= el.scrollHeight - 1
+      }),
+    )
+    .toBe(true)
   await list.evaluate((el) => (el.scrollTop = 0))
   await expect(voice).toBeVisible()
   await voice.click()
   await expect(voice).toHaveClass(/is-playing/)
   await list.evaluate((el) => (el.scrollTop = el.scrollHeight))
   await expect(page.getByText('第79条消息')).toBeVisible()
-  await page.waitForTimeout(300)
+  // The list has drawn the scrolled-to rows.
+  await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))))
   await expect(voice).toHaveCount(1)
   await expect(voice).toHaveClass(/is-playing/)
 })
@@ -137,6 +159,7 @@ test.describe('two players on one audio bus, desktop mode', () => {
 
   test('▶ on the empty desktop player leaves the news playing', async ({ page, request }) => {
     await signedIn(page, request)
+    await page.clock.install()
     await page.goto('/news')
     const widget = page.getByTestId('player-widget')
     await expect(widget.getByTestId('widget-row')).toHaveCount(6)
@@ -145,7 +168,10 @@ test.describe('two players on one audio bus, desktop mode', () => {
     await expect(widget.getByTestId('widget-time')).not.toHaveText('0:00')
 
     await page.getByTestId('desktop-player').getByTestId('dp-play').click()
-    await page.waitForTimeout(1200)
+    // Past the player's single-tap wait, and whatever its ▶ then asked for.
+    const requests = followRequests(page)
+    await page.clock.fastForward(1200)
+    await requests.settled()
     expect(await newsState(page)).toBe('playing')
     await expect(widget.getByTestId('widget-time')).not.toHaveText('0:00')
   })
@@ -161,7 +187,9 @@ test.describe('two players on one audio bus, desktop mode', () => {
 test('a full storage starts without an error, keeps the login for the session and says so', async ({ page, request }) => {
   const errors: string[] = []
   page.on('pageerror', (error) => errors.push(error.message))
+  const requests = followRequests(page)
   await signedIn(page, request)
+  await page.clock.install()
   await page.goto('/download')
   // Fill the origin's storage to the brim, then log in again by hand.
   await page.evaluate(() => {
@@ -189,7 +217,8 @@ test('a full storage starts without an error, keeps the login for the session an
   page.on('response', (r) => {
     if (r.url().startsWith(`${PET}/`)) meCalls.push(r.status())
   })
-  await page.waitForTimeout(1500)
+  await page.clock.fastForward(1500)
+  await requests.settled()
   expect(meCalls.filter((s) => s === 401)).toEqual([])
   await expect(page).not.toHaveURL(/\/login/)
   expect(errors).toEqual([])
@@ -199,7 +228,7 @@ test('a relation label takes six characters, emoji included', async ({ page, req
   await signedIn(page, request)
   await page.goto('/graph')
   await expect(page.getByText('加载中...')).toHaveCount(0)
-  await page.waitForTimeout(400)
+  await graphDrawn(page)
   const size = page.viewportSize()!
   for (let i = 0; i < 3; i++) await page.mouse.click(size.width / 2, size.height / 2)
   const relation = page.getByPlaceholder('关系（如：儿子、同学）')

@@ -1,10 +1,11 @@
 /** Shared steps of the browser tests: state reset, told failures, sign-in through the stand-in. */
-import { type APIRequestContext, type Page } from '@playwright/test'
+import { expect, type APIRequestContext, type Page, type Request } from '@playwright/test'
 
-import { PET } from './ports'
+import { APP, PET } from './ports'
 import { VER } from '../src/shell/version'
 
-export { PET }
+// This worker's own stand-ins (see ports.ts), for specs that take the addresses from here.
+export { APP, HOME_NODE, NODE, PET, SECOND_NODE, SITE } from './ports'
 /** User agents of a desktop browser and of a phone, for the layout choice. */
 export const DESKTOP_AGENT =
   'Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/156.0.0.0 Safari/537.36'
@@ -14,7 +15,7 @@ export const MOBILE_AGENT =
 export const DEMO = { puluId: '100001', password: 'demo1234' }
 
 export async function resetServices(request: APIRequestContext): Promise<void> {
-  await request.post(`${PET}/__control/reset`)
+  await request.post(`${PET}/__control/reset`, { data: {} })
 }
 
 /** The next `times` calls of `method path` answer `status` (0: a dropped connection), with `body` when given. */
@@ -100,4 +101,40 @@ export async function holdFirstRequest(page: Page, url: string, method?: string)
     await route.continue()
   })
   return release
+}
+
+/** Resolves once the graph canvas is drawn: the me node's green disc, just above the centre, is in its buffer. */
+export async function graphDrawn(page: Page): Promise<void> {
+  const { width, height } = page.viewportSize()!
+  const disc = () =>
+    page.locator('canvas').first().evaluate((canvas: HTMLCanvasElement, [x, y]) => {
+      const ratio = window.devicePixelRatio
+      const rect = canvas.getBoundingClientRect()
+      const data = canvas.getContext('2d')!.getImageData(Math.round((x! - rect.left) * ratio), Math.round((y! - rect.top) * ratio), 1, 1).data
+      return [data[0], data[1], data[2]].join(',')
+    }, [width / 2, height / 2 - 22])
+  await expect.poll(disc).toBe('39,174,96')
+}
+
+/**
+ * Follows the page's calls (fetch and XHR) from now on. `settled()` resolves once every call the
+ * page has sent so far has been seen and none is still running: a wait on the network, not a sleep.
+ */
+export function followRequests(page: Page): { settled(): Promise<void> } {
+  const running = new Set<Request>()
+  // The app's own calls; media elements may hold their requests open while they play.
+  page.on('request', (r) => void (['fetch', 'xhr'].includes(r.resourceType()) && running.add(r)))
+  // A call is over with its answer: a body the app never reads may never be reported finished.
+  page.on('response', (r) => running.delete(r.request()))
+  page.on('requestfailed', (r) => running.delete(r))
+  return {
+    async settled() {
+      // Requests are seen in the order the page sends them: one sent now comes after all before it.
+      const mark = `${APP}/__requests-seen-${Date.now()}.txt`
+      const seen = page.waitForResponse(mark)
+      await page.evaluate((url) => void fetch(url, { cache: 'no-store' }).catch(() => undefined), mark)
+      await seen
+      await expect.poll(() => [...running].map((r) => r.url())).toEqual([])
+    },
+  }
 }

@@ -10,7 +10,7 @@ import { accountOf } from './accounts'
 import { findPet } from './pets'
 import { addCloudItem, addExchange } from './chatHistory'
 import { demoPieces, demoReply, wantsNews } from './chatDemo'
-import { directLines, nextScript, scriptedResponse, scriptRelay, sseEvent, type StreamScript } from './chatScript'
+import { directLines, MAX_SCRIPTS, nextScript, scriptedResponse, scriptRelay, sseEvent, type StreamScript } from './chatScript'
 import { checkScript } from './controls'
 import { toBase64, toneSecondsFor, toneWav } from './chatTone'
 import { chatScreenHandlers } from './chatScreen'
@@ -136,7 +136,9 @@ export function chatHandlers(bases: ServiceBases): RequestHandler[] {
     http.post(pet('/__script/chat'), async ({ request }) => {
       const checked = checkScript(await jsonBody<unknown>(request))
       if (!checked.ok) return HttpResponse.json({ ok: false, message: checked.message }, { status: 400 })
-      scriptRelay(checked.value.relay, checked.value.script, checked.value.times)
+      if (!scriptRelay(checked.value.relay, checked.value.script, checked.value.times)) {
+        return HttpResponse.json({ ok: false, message: `at most ${MAX_SCRIPTS} scripted replies wait per relay: reset first` }, { status: 400 })
+      }
       return HttpResponse.json({ ok: true })
     }),
   ]

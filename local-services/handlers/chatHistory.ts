@@ -1,6 +1,7 @@
 /** The stand-in's memory of the chat: cloud history items per user number, saved exchanges per pet. */
 import { onReset } from './state'
 import { DEMO_PULU_ID } from './accounts'
+import { daysAgoAt } from './seedClock'
 
 export interface CloudItem {
   id: number
@@ -28,13 +29,13 @@ const DEMO_TALK: Array<Pick<CloudItem, 'role' | 'content'>> = [
   { role: 'user', content: '昨天的日记我写完啦' },
   { role: 'pet', content: '太棒啦，主人真自律！' },
 ]
-const DAY_MS = 24 * 60 * 60 * 1000
 
 onReset(() => {
   items = []
   exchanges = []
   nextId = 1
-  const start = Date.now() - DAY_MS
+  // Yesterday morning, a minute apart: one day of history whatever the hour of the run.
+  const start = daysAgoAt(1, 8).getTime()
   DEMO_TALK.forEach((line, i) => addCloudItem({ puluId: DEMO_PULU_ID, ...line, timestamp: start + i * 60_000 }))
 })
 

@@ -25,8 +25,14 @@ onReset(() => {
   scripts = { direct: [], server: [] }
 })
 
-export function scriptRelay(relay: Relay, script: StreamScript, times = 1): void {
+/** At most this many scripted replies wait per relay, so scripts cannot grow the stand-in without limit. */
+export const MAX_SCRIPTS = 100
+
+/** Queues `times` replies; false (and nothing queued) when they would pass MAX_SCRIPTS. */
+export function scriptRelay(relay: Relay, script: StreamScript, times = 1): boolean {
+  if (scripts[relay].length + times > MAX_SCRIPTS) return false
   for (let i = 0; i < times; i++) scripts[relay].push(script)
+  return true
 }
 
 export function nextScript(relay: Relay): StreamScript | undefined {

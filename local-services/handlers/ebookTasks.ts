@@ -13,9 +13,16 @@ import { clipPath } from './mediaClips'
 import { onReset } from './state'
 
 export const EBOOK_VOICES = ['zh-CN-XiaoxiaoNeural', 'zh-CN-YunxiNeural', 'zh-CN-YunyangNeural', 'zh-CN-XiaoyiNeural', 'zh-CN-liaoning']
-/** Queued this long, then processing this long. */
+/** Queued this long, then processing this long (the browser tests' stand-ins take less: shortenTasks). */
 export const PENDING_MS = 1000
 export const PROCESSING_MS = 4000
+const timing = { pendingMs: PENDING_MS, processingMs: PROCESSING_MS }
+
+/** Shortens every later task to these times: the browser tests need not wait as long as a user sees. */
+export function shortenTasks(pendingMs: number, processingMs: number): void {
+  timing.pendingMs = pendingMs
+  timing.processingMs = processingMs
+}
 export const MAX_TITLE_CHARS = 100
 export const MAX_TEXT_CHARS = 200_000
 export const MAX_ERROR_CHARS = 200
@@ -58,8 +65,8 @@ onReset(() => {
 /** Progress by time alone: 0 while queued, then evenly up to 100. */
 function timeline(task: Task, now: number): { status: 'pending' | 'processing' | 'completed'; progress: number } {
   const elapsed = now - task.startedAt
-  if (elapsed < PENDING_MS) return { status: 'pending', progress: 0 }
-  const share = Math.min(1, (elapsed - PENDING_MS) / PROCESSING_MS)
+  if (elapsed < timing.pendingMs) return { status: 'pending', progress: 0 }
+  const share = Math.min(1, (elapsed - timing.pendingMs) / timing.processingMs)
   if (share >= 1) return { status: 'completed', progress: 100 }
   return { status: 'processing', progress: Math.floor(share * 100) }
 }
@@ -139,7 +146,7 @@ export function ebookTaskHandlers(bases: ServiceBases): RequestHandler[] {
       }
       tasks.set(task.id, task)
       // The book reaches the shelf even when nobody asks about the task any more.
-      task.timer = setTimeout(() => settle(task), PENDING_MS + PROCESSING_MS)
+      task.timer = setTimeout(() => settle(task), timing.pendingMs + timing.processingMs)
       return reply(200, { success: true, code: 200, data: { taskId: task.id }, message: '任务已提交' })
     }),
 

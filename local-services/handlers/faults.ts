@@ -11,10 +11,18 @@ export interface Fault {
   body?: unknown
 }
 
+/** At most this many told failures wait at once, so told failures cannot grow the stand-in without limit. */
+export const MAX_FAULTS = 100
+
 let faults: Fault[] = []
 
-export function addFault(fault: Fault): void {
+/** Adds a told failure; false (and nothing added) when MAX_FAULTS are already waiting. */
+export function addFault(fault: Fault): boolean {
+  // Spent failures go first: they answer nothing any more.
+  faults = faults.filter((f) => f.times > 0)
+  if (faults.length >= MAX_FAULTS) return false
   faults.push({ ...fault, method: fault.method.toUpperCase() })
+  return true
 }
 
 export function clearFaults(): void {

@@ -9,6 +9,7 @@ import { DEMO_PULU_ID, accountOf, findAccount, type Account } from './accounts'
 import { jsonBody, ok, refuse, unauthorized } from './envelope'
 import { treeOf } from './graphStore'
 import { onReset } from './state'
+import { daysAgoAt } from './seedClock'
 import { pcmWav } from './wav'
 
 export interface StoredInteraction {
@@ -59,12 +60,11 @@ function seed(account: Account): StoredInteraction[] {
   if (account.puluId !== DEMO_PULU_ID) return []
   const node = treeOf(account).find((n) => n.name === '陈思远')
   if (!node) return []
-  const day = 24 * 3600_000
-  const at = (ago: number) => new Date(Date.now() - ago).toISOString()
+  const at = (days: number, hour: number, minute = 0) => daysAgoAt(days, hour, minute).toISOString()
   return [
-    { id: newId('act'), nodeId: node.id, type: 'text', content: '一起去图书馆复习，约好下周再去。', category: 'friend', createdAt: at(2 * day) },
-    { id: newId('act'), nodeId: node.id, type: 'audio', content: addFile(tone(2), 'audio/wav'), duration: 2, category: 'friend', createdAt: at(day) },
-    { id: newId('act'), nodeId: node.id, type: 'photo', content: addFile(new TextEncoder().encode(DEMO_PHOTO), 'image/svg+xml'), category: 'friend', createdAt: at(day - 600_000) },
+    { id: newId('act'), nodeId: node.id, type: 'text', content: '一起去图书馆复习，约好下周再去。', category: 'friend', createdAt: at(2, 19, 30) },
+    { id: newId('act'), nodeId: node.id, type: 'audio', content: addFile(tone(2), 'audio/wav'), duration: 2, category: 'friend', createdAt: at(1, 12) },
+    { id: newId('act'), nodeId: node.id, type: 'photo', content: addFile(new TextEncoder().encode(DEMO_PHOTO), 'image/svg+xml'), category: 'friend', createdAt: at(1, 12, 10) },
   ]
 }
 

@@ -6,11 +6,14 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http'
 import { getResponse } from 'msw'
 import { addFault, createHandlers, resetState, type ServiceBases } from '../handlers'
+import { MAX_FAULTS } from '../handlers/faults'
 import { checkFault } from '../handlers/controls'
 import { serveStatic } from './static'
 
 /** Bodies past this size are refused with 413: uploads of the demo are far smaller. */
 export const MAX_BODY_BYTES = 64 * 1024 * 1024
+/** A control body (a told failure, a scripted reply) is small: past this it is refused with 413. */
+export const MAX_CONTROL_BYTES = 64 * 1024
 
 export interface StaticRoot {
   dir: string
@@ -87,30 +90,41 @@ export function createStandIns(bases: ServiceBases, servers: StandInServer[], ma
   const appOrigin = new URL(bases.app).origin
 
   /**
-   * Controls change the whole stand-in: only tools (no Origin) and the app's own pages may call
-   * them, never another web page the user happens to open.
+   * Controls change the whole stand-in, so only local tools and the app's own pages may use them:
+   * POST with a JSON body (a page elsewhere cannot send one without asking first), and nothing a
+   * browser marks as coming from another page (`Sec-Fetch-Site`) or another origin (`Origin`).
+   * An image or a link elsewhere on the machine must not log every demo user out.
    */
-  function controlAllowed(req: IncomingMessage): boolean {
+  function controlRefusal(req: IncomingMessage): { status: number; message: string } | null {
+    if (req.method !== 'POST') return { status: 405, message: 'controls take POST with a JSON body' }
+    const site = req.headers['sec-fetch-site']
     const origin = req.headers.origin
-    return origin === undefined || origin === appOrigin
+    if ((site !== undefined && site !== 'same-origin' && site !== 'none') || (origin !== undefined && origin !== appOrigin)) {
+      return { status: 403, message: 'controls are for the app and local tools only' }
+    }
+    // A body-less call (a bare reset) needs no type; any body must say it is JSON.
+    const hasBody = Number(req.headers['content-length'] ?? 0) > 0 || req.headers['transfer-encoding'] !== undefined
+    const type = (req.headers['content-type'] ?? '').split(';')[0]!.trim().toLowerCase()
+    if (hasBody && type !== 'application/json') return { status: 415, message: 'controls take a JSON body' }
+    return null
   }
 
-  async function control(req: IncomingMessage, res: ServerResponse, path: string): Promise<boolean> {
+  /** Answers a control of the stand-in itself; false for one the handlers answer (scripts). */
+  function control(res: ServerResponse, path: string, body: Buffer): boolean {
     if (!path.startsWith('/__control/')) return false
     const headers = { 'Access-Control-Allow-Origin': appOrigin, Vary: 'Origin' }
-    if (!controlAllowed(req)) {
-      await readBody(req).catch(() => undefined)
-      sendJson(res, 403, { ok: false, message: 'controls are for the app and local tools only' }, headers)
-      return true
-    }
-    const body = await readBody(req)
-    if (path === '/__control/reset') {
+    const text = body.toString('utf8').trim()
+    const parsed = text ? parseJson(body) : {}
+    if (parsed === null) {
+      sendJson(res, 400, { ok: false, message: 'the body is not JSON' }, headers)
+    } else if (path === '/__control/reset') {
       resetState()
       sendJson(res, 200, { ok: true }, headers)
-    } else if (path === '/__control/fail' && req.method === 'POST') {
-      const checked = checkFault(parseJson(body))
-      if (checked.ok) addFault(checked.value)
-      sendJson(res, checked.ok ? 200 : 400, checked.ok ? { ok: true } : { ok: false, message: checked.message }, headers)
+    } else if (path === '/__control/fail') {
+      const checked = checkFault(parsed)
+      if (!checked.ok) sendJson(res, 400, { ok: false, message: checked.message }, headers)
+      else if (!addFault(checked.value)) sendJson(res, 400, { ok: false, message: `at most ${MAX_FAULTS} told failures wait at once: reset first` }, headers)
+      else sendJson(res, 200, { ok: true }, headers)
     } else {
       sendJson(res, 404, { ok: false }, headers)
     }
@@ -125,18 +139,23 @@ export function createStandIns(bases: ServiceBases, servers: StandInServer[], ma
       sendJson(res, 400, { code: 400, data: null, message: 'bad percent-encoding in the path' }, corsHeaders(req))
       return
     }
-    if (req.method === 'OPTIONS') {
+    const isControl = path.startsWith('/__control/') || path.startsWith('/__script/')
+    if (isControl) {
+      // No preflight is granted either: a page elsewhere never gets to send a control.
+      const refusal = req.method === 'OPTIONS' ? { status: 403, message: 'controls are for the app and local tools only' } : controlRefusal(req)
+      if (refusal) {
+        // A refused control's body is read no further than a control's: past it, the connection closes.
+        await readWholeBody(req, MAX_CONTROL_BYTES).catch(() => (res.shouldKeepAlive = false))
+        sendJson(res, refusal.status, { ok: false, message: refusal.message })
+        return
+      }
+    } else if (req.method === 'OPTIONS') {
       res.writeHead(204, corsHeaders(req))
       res.end()
       return
     }
-    if (await control(req, res, path)) return
-    if (path.startsWith('/__script/') && !controlAllowed(req)) {
-      await readBody(req).catch(() => undefined)
-      sendJson(res, 403, { ok: false, message: 'controls are for the app and local tools only' })
-      return
-    }
-    const body = await readBody(req)
+    const body = isControl ? await readWholeBody(req, Math.min(MAX_CONTROL_BYTES, maxBodyBytes)) : await readBody(req)
+    if (isControl && control(res, path, body)) return
     const response = await getResponse(handlers, toRequest(req, server.base, body))
     if (response) {
       if (response.type === 'error') {

@@ -7,6 +7,7 @@ import { loadEnv } from 'vite'
 import type { ServiceBases } from '../handlers'
 import { DEMO_PASSWORD, DEMO_PULU_ID } from '../handlers/accounts'
 import { standInNodeBases } from '../handlers/dataCenterNodes'
+import { shortenTasks } from '../handlers/ebookTasks'
 import { createStandIns } from './app'
 
 const root = fileURLToPath(new URL('../..', import.meta.url))
@@ -23,6 +24,9 @@ const bases: ServiceBases = {
   secondNode: env.PL_SECOND_NODE_PORT ? `http://${HOST}:${Number(env.PL_SECOND_NODE_PORT)}` : undefined,
 }
 
+// The browser tests' stand-ins: audiobook tasks shorter than a user would get.
+if (process.env.PL_STANDINS_QUICK) shortenTasks(200, 3000)
+
 const standIns = createStandIns(bases, [
   { name: 'pet service', base: bases.pet },
   { name: 'node service', base: bases.node },
@@ -30,8 +34,15 @@ const standIns = createStandIns(bases, [
   { name: 'home node', base: bases.localNode },
   // A second node the demo can bind by code; the port after it is left silent on purpose.
   { name: 'second home node', base: standInNodeBases(bases).reachable },
-  { name: 'app', base: bases.app, static: { dir: `${root}dist`, spa: true } },
+  // The browser tests serve each worker's own build (PL_APP_DIST); the demo serves dist/.
+  { name: 'app', base: bases.app, static: { dir: process.env.PL_APP_DIST ?? `${root}dist`, spa: true } },
 ])
+
+const stop = () => void standIns.close().finally(() => process.exit(0))
+process.on('SIGTERM', stop)
+process.on('SIGINT', stop)
+// Started by the browser tests' setup: stop with it, even when it dies without tearing down.
+if (process.env.PL_STOP_WITH_STDIN) process.stdin.on('end', stop).on('error', stop).resume()
 
 standIns.listen().then(
   () => console.log(`森弥噗噜 demo: ${bases.app}/  (demo account ${DEMO_PULU_ID} / password ${DEMO_PASSWORD})`),

@@ -16,11 +16,17 @@ import { localDayKey, localMonth, monthLabel, stepMonth } from './diaryModel'
 let wrapper: VueWrapper | null = null
 let traffic: RequestLog
 
+// The page opens on the month of "now" and the stand-in seeds this month and the last: one fixed
+// local moment, so a run across midnight at a month's end reads the same month twice.
+const NOW = new Date(2026, 4, 14, 10, 0)
+
 beforeEach(async () => {
   traffic = followRequests()
+  vi.setSystemTime(NOW)
   localStorage.setItem('token', await demoToken())
 })
 afterEach(() => {
+  vi.useRealTimers()
   wrapper?.unmount()
   wrapper = null
   closeToast(true)
@@ -60,7 +66,7 @@ async function write(text: string) {
 describe('DiaryPage', () => {
   it('opens on this month, groups newest day first and steps to the month before', async () => {
     const page = await open()
-    const month = localMonth(new Date())
+    const month = localMonth(NOW)
     expect(page.get('[data-test="month-label"]').text()).toBe(monthLabel(month))
     expect(cards()).toHaveLength(3)
     expect(page.findAll('[data-test="diary-day"] h2')[0]!.text()).toMatch(/^\d+月\d+日 星期[日一二三四五六]$/)
@@ -81,7 +87,7 @@ describe('DiaryPage', () => {
   })
 
   it('drops the reply of a month the user has already left', async () => {
-    const month = localMonth(new Date())
+    const month = localMonth(NOW)
     const held = holdReply()
     services.use(
       http.get(`${petServiceBaseUrl}/diaries`, async ({ request }) => {
@@ -114,7 +120,7 @@ describe('DiaryPage', () => {
     await calm.trigger('click')
     await editor().get('[data-test="editor-save"]').trigger('click')
     await traffic.idle()
-    expect(posted).toEqual([{ content: '今天学会了做红烧肉', date: localDayKey(new Date()) }])
+    expect(posted).toEqual([{ content: '今天学会了做红烧肉', date: localDayKey(NOW) }])
     expect(editor().exists()).toBe(false)
     expect(page.text()).toContain('今天学会了做红烧肉')
   })
@@ -229,7 +235,7 @@ describe('DiaryPage', () => {
     await page.get('[data-test="month-next"]').trigger('click')
     await traffic.idle()
     expect(warn).toHaveBeenCalledWith('加载日记失败', expect.anything())
-    expect(page.get('[data-test="month-label"]').text()).toBe(monthLabel(stepMonth(localMonth(new Date()), 1)))
+    expect(page.get('[data-test="month-label"]').text()).toBe(monthLabel(stepMonth(localMonth(NOW), 1)))
     expect(cards()).toHaveLength(3)
 
     services.use(http.get(`${petServiceBaseUrl}/diaries`, () => HttpResponse.json({ code: 0, data: { list: [] } })))

@@ -198,12 +198,14 @@ describe('backup and restore', () => {
   it('saves the reply whole, and restores it after asking; the figures load again', async () => {
     const files = catchDownloads()
     const confirm = stubConfirm().mockReturnValueOnce(false).mockReturnValue(true)
+    // The file is named by the UTC day at the moment of the backup: pin that moment.
+    vi.setSystemTime(new Date('2026-03-02T12:00:00Z'))
     const { token } = await openCentre()
     await button('数据管理').trigger('click')
     await button('数据备份').trigger('click')
     await traffic.idle()
     expect(toast()).toBe('备份成功')
-    expect(files[0]!.name).toBe(`graph-backup-${new Date().toISOString().slice(0, 10)}.json`)
+    expect(files[0]!.name).toBe('graph-backup-2026-03-02.json')
     const text = await files[0]!.blob.text()
     expect(JSON.parse(text)).toMatchObject({ code: 0, data: { nodes: expect.any(Array) } })
 
