@@ -1,8 +1,9 @@
 /**
  * Follows the requests the stand-in services see, so a test can wait until the screen has nothing
- * in flight instead of sleeping for a time that a loaded machine may not keep.
+ * in flight instead of sleeping for a time that a loaded machine may not keep. No wait here has a
+ * clock of its own: the test's own time-out bounds it, and what still ran then is logged.
  */
-import { vi } from 'vitest'
+import { onTestFinished, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { services } from './services'
 
@@ -19,7 +20,6 @@ export interface RequestLog {
 }
 
 const QUIET_TURNS = 3
-const IDLE_LIMIT_MS = 5000
 /** The real one, taken before a test can put fake timers in its place. */
 const realSetTimeout = globalThis.setTimeout
 
@@ -45,14 +45,19 @@ export function followRequests(): RequestLog {
   return {
     paths,
     async idle() {
-      const deadline = Date.now() + IDLE_LIMIT_MS
+      let over = false
+      onTestFinished(() => {
+        if (!over) console.error(`idle() was still waiting when the test ended: ${running()} request(s) running`)
+        over = true
+      })
       let quiet = 0
       while (quiet < QUIET_TURNS) {
-        if (Date.now() > deadline) throw new Error(`${running()} request(s) still running`)
+        if (over) throw new Error(`${running()} request(s) still running`)
         const seen = paths.length
         await turn()
         quiet = running() === 0 && paths.length === seen ? quiet + 1 : 0
       }
+      over = true
     },
   }
 }
