@@ -23,7 +23,8 @@ const VOICES = new Set([
 ])
 
 const STREAM_TYPE = 'text/event-stream; charset=utf-8'
-const DEMO_READ_DELAY_MS = 30
+/** ms between the demo pet's reads, so its reply is seen to grow. */
+export const DEMO_READ_DELAY_MS = 30
 
 function text(value: unknown): string {
   return typeof value === 'string' ? value : ''

@@ -1,21 +1,25 @@
 import { createTestRouter } from '@/test/router'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { mount, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import type { Router } from 'vue-router'
 import { http, HttpResponse } from 'msw'
 import { closeToast } from 'vant'
 import { services } from '@/test/services'
+import { followRequests, type RequestLog } from '@/test/requests'
+import { until } from '@/test/until'
 import { demoToken } from '@/test/session'
 import { nodeServiceBaseUrl, petServiceBaseUrl } from '@/shell/config'
 import LoginPage from './LoginPage.vue'
 
 let wrapper: VueWrapper | null = null
+let traffic: RequestLog
 // Earlier tests' toasts may linger in the page; the newest one is the last.
 const toastText = () => [...document.body.querySelectorAll('.van-toast__text')].at(-1)?.textContent ?? ''
 /** The toast still on screen once the form is free again (its last close ran) and no toast is still leaving. */
 async function visibleToast(): Promise<string> {
-  await vi.waitFor(() => {
+  await traffic.idle()
+  await until(() => {
     expect(document.body.querySelector('.pl-login__submit[aria-busy="true"]')).toBeNull()
     expect(document.body.querySelector('.van-toast[class*="-leave-"]')).toBeNull()
   })
@@ -41,11 +45,11 @@ async function submit(page: VueWrapper, puluId: string | null, password: string,
   await page.find('input[placeholder="请输入密码"]').setValue(password)
   if (confirmation !== undefined) await page.find('input[placeholder="请再次输入密码"]').setValue(confirmation)
   await page.find('form').trigger('submit')
-  await flushPromises()
-  await flushPromises()
+  await traffic.idle()
 }
 
 beforeEach(() => {
+  traffic = followRequests()
   urls.length = 0
   services.events.on('request:start', onRequest)
 })
@@ -76,7 +80,8 @@ describe('LoginPage login', () => {
     const { router, page } = await openLogin()
     const push = vi.spyOn(router, 'push')
     await submit(page, '100001', 'demo1234')
-    await vi.waitFor(() => expect(router.currentRoute.value.path).toBe(landing))
+    await traffic.idle()
+    expect(router.currentRoute.value.path).toBe(landing)
     expect(push).not.toHaveBeenCalled()
     expect(await visibleToast()).toBe('登录成功！')
     expect(localStorage.getItem('token')).toMatch(/.+/)
@@ -124,10 +129,10 @@ describe('LoginPage login', () => {
     const { page } = await openLogin()
     if (mode === 'register') {
       await page.find('.pl-login__switch').trigger('click')
-      await flushPromises()
+      await traffic.idle()
       if (puluId === 'picked') {
         await page.find('input[autocomplete="username"]').trigger('click')
-        await flushPromises()
+        await traffic.idle()
         document.body.querySelector<HTMLElement>('.van-action-sheet__item')!.click()
       }
     }
@@ -142,7 +147,8 @@ describe('LoginPage login', () => {
     localStorage.setItem('pl_datacenter_token', 'kept')
     const first = await openLogin()
     await submit(first.page, '100001', 'demo1234')
-    await vi.waitFor(() => expect(first.router.currentRoute.value.path).toBe('/pet-select'))
+    await traffic.idle()
+    expect(first.router.currentRoute.value.path).toBe('/pet-select')
     expect(urls.filter((u) => u.includes('/node/my-dc/'))).toEqual([])
     first.page.unmount()
     wrapper = null
@@ -151,7 +157,8 @@ describe('LoginPage login', () => {
     urls.length = 0
     const second = await openLogin()
     await submit(second.page, '100001', 'demo1234')
-    await vi.waitFor(() => expect(localStorage.getItem('pl_datacenter_token')).toMatch(/.+/))
+    await traffic.idle()
+    expect(localStorage.getItem('pl_datacenter_token')).toMatch(/.+/)
     expect(urls).toContain('GET /node/my-dc/100001')
     expect(localStorage.getItem('pl_datacenter_pulu_id')).toBe('100001')
   })
@@ -161,7 +168,8 @@ describe('LoginPage login', () => {
     const { router, page } = await openLogin('/scan?token=123456')
     expect(router.currentRoute.value.fullPath).toBe('/login?redirect=/scan?token=123456')
     await submit(page, '100001', 'demo1234')
-    await vi.waitFor(() => expect(router.currentRoute.value.fullPath).toBe('/scan?token=123456'))
+    await traffic.idle()
+    expect(router.currentRoute.value.fullPath).toBe('/scan?token=123456')
   })
 })
 
@@ -169,20 +177,19 @@ describe('LoginPage registration', () => {
   it('picks a free number, registers, and returns to login with the number kept', async () => {
     const { page } = await openLogin()
     await page.find('.pl-login__switch').trigger('click')
-    await flushPromises()
+    await traffic.idle()
     expect(page.find('button[type="submit"]').text()).toBe('注 册')
     await page.find('input[autocomplete="username"]').trigger('click')
-    await flushPromises()
+    await traffic.idle()
     const options = document.body.querySelectorAll<HTMLElement>('.van-action-sheet__item')
     expect(options.length).toBeGreaterThan(0)
     const picked = options[0]!.textContent!.trim()
     options[0]!.click()
-    await flushPromises()
+    await traffic.idle()
     await page.find('input[placeholder="请输入密码"]').setValue('pw 1')
     await page.find('input[placeholder="请再次输入密码"]').setValue('pw 1')
     await page.find('form').trigger('submit')
-    await flushPromises()
-    await flushPromises()
+    await traffic.idle()
     expect(toastText()).toBe('注册成功！')
     expect(page.find('button[type="submit"]').text()).toBe('登 录')
     expect((page.find('input[autocomplete="username"]').element as HTMLInputElement).value).toBe(picked)
@@ -194,7 +201,7 @@ describe('LoginPage registration', () => {
     services.use(http.get(`${petServiceBaseUrl}/auth/pulu-ids`, () => HttpResponse.error()))
     const { page } = await openLogin()
     await page.find('.pl-login__switch').trigger('click')
-    await flushPromises()
+    await traffic.idle()
     expect(toastText()).toBe('获取噗噜号失败')
   })
 })

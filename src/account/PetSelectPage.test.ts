@@ -1,12 +1,12 @@
 import { createTestRouter } from '@/test/router'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { mount, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import type { Router } from 'vue-router'
 import { http, HttpResponse } from 'msw'
 import { closeDialog, closeToast } from 'vant'
 import { services } from '@/test/services'
-import { followRequests } from '@/test/requests'
+import { followRequests, type RequestLog } from '@/test/requests'
 import { demoToken } from '@/test/session'
 import { localNodeBaseUrl, petServiceBaseUrl } from '@/shell/config'
 import { reportedAddress } from '@services/handlers/home'
@@ -19,11 +19,8 @@ const fox = petRaces.find((r) => r.id === 'fox')!
 const dog = petRaces.find((r) => r.id === 'dog')!
 let wrapper: VueWrapper | null = null
 let token = ''
+let traffic: RequestLog
 const toastText = () => [...document.body.querySelectorAll('.van-toast__text')].at(-1)?.textContent ?? ''
-const settle = async () => {
-  await flushPromises()
-  await flushPromises()
-}
 
 async function servicePet(fields: Record<string, unknown>) {
   const reply = await fetch(`${petServiceBaseUrl}/pets`, {
@@ -41,7 +38,7 @@ async function openPage(): Promise<{ router: Router; page: VueWrapper }> {
   await router.push('/pet-select')
   const page = mount(PetSelectPage, { global: { plugins: [pinia, router] }, attachTo: document.body })
   wrapper = page
-  await settle()
+  await traffic.idle()
   return { router, page }
 }
 
@@ -51,12 +48,11 @@ const personaField = (page: VueWrapper) => page.find('#pl-pet-persona')
 const value = (w: ReturnType<VueWrapper['find']>) => (w.element as HTMLInputElement).value
 const save = async (page: VueWrapper) => {
   await page.find('.pl-pets__save').trigger('click')
-  await settle()
+  await traffic.idle()
 }
 const dialogButton = async (which: 'confirm' | 'cancel') => {
   document.body.querySelector<HTMLElement>(`.van-dialog__${which}`)!.click()
-  await settle()
-  await settle()
+  await traffic.idle()
 }
 const bindHomeNode = (puluId = '100001') => {
   localStorage.setItem('pl_datacenter_ip', reportedAddress(localNodeBaseUrl))
@@ -64,6 +60,7 @@ const bindHomeNode = (puluId = '100001') => {
 }
 
 beforeEach(async () => {
+  traffic = followRequests()
   token = await demoToken()
   localStorage.setItem('token', token)
 })
@@ -137,8 +134,8 @@ describe('PetSelectPage in create mode', () => {
     await vi.advanceTimersByTimeAsync(499)
     expect(router.currentRoute.value.path).toBe('/pet-select')
     await vi.advanceTimersByTimeAsync(1)
-    vi.useRealTimers()
-    await vi.waitFor(() => expect(router.currentRoute.value.path).toBe('/chat'))
+    await traffic.idle()
+    expect(router.currentRoute.value.path).toBe('/chat')
     expect(homeNodeState().clears).toEqual(['100001'])
   })
 
@@ -204,13 +201,13 @@ describe('PetSelectPage in edit mode', () => {
     const mine = await (await fetch(`${petServiceBaseUrl}/pets/my`, { headers: { Authorization: `Bearer ${token}` } })).json()
     expect(mine.data[0]).toMatchObject({ name: '本机的名字', raceId: 'dog', avatar: dog.avatar, personality: dog.defaultPrompt })
     expect(JSON.parse(localStorage.getItem('currentPet')!)).toMatchObject({ name: '本机的名字', avatar: dog.avatar })
-    await vi.waitFor(() => expect(homeNodeState().clears).toEqual(['100001']))
+    await traffic.idle()
+    expect(homeNodeState().clears).toEqual(['100001'])
   })
 
   it('does not call a failed update a success, and keeps the change on this device', async () => {
     bindHomeNode()
     await servicePet({ name: '云朵', raceId: 'fox' })
-    const traffic = followRequests()
     const sent: unknown[] = []
     services.use(
       http.patch(`${petServiceBaseUrl}/pets/:id`, async ({ request }) => {
@@ -236,7 +233,8 @@ describe('PetSelectPage in edit mode', () => {
     await servicePet({ name: '云朵' })
     const { router, page } = await openPage()
     await page.find('.pl-pets__link--quiet').trigger('click')
-    await vi.waitFor(() => expect(router.currentRoute.value.path).toBe('/login'))
+    await traffic.idle()
+    expect(router.currentRoute.value.path).toBe('/login')
     expect(localStorage.getItem('token')).toBeNull()
     expect(localStorage.getItem('currentPet')).toBeNull()
     expect(localStorage.getItem('pl_pet_race_id')).toBeNull()

@@ -1,10 +1,11 @@
 import { createTestRouter } from '@/test/router'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { mount, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import type { Router } from 'vue-router'
 import { http, HttpResponse } from 'msw'
 import { services } from '@/test/services'
+import { followRequests, holdReply, type RequestLog } from '@/test/requests'
 import { demoToken } from '@/test/session'
 import { appSiteBaseUrl, petServiceBaseUrl } from '@/shell/config'
 import ScanPage from './ScanPage.vue'
@@ -17,6 +18,7 @@ const record = async ({ request }: { request: Request }) => {
   sent.push({ body: await request.clone().json(), userId: request.headers.get('x-user-id'), auth: request.headers.get('authorization') })
 }
 let token = ''
+let traffic: RequestLog
 
 async function openScan(path = '/scan'): Promise<{ router: Router; page: VueWrapper }> {
   const pinia = createPinia()
@@ -25,8 +27,7 @@ async function openScan(path = '/scan'): Promise<{ router: Router; page: VueWrap
   await router.push(path)
   const page = mount(ScanPage, { global: { plugins: [pinia, router] }, attachTo: document.body })
   wrapper = page
-  await flushPromises()
-  await flushPromises()
+  await traffic.idle()
   return { router, page }
 }
 
@@ -38,19 +39,19 @@ async function type(page: VueWrapper, index: number, text: string) {
   const box = boxes(page)[index]!
   box.element.value = `${box.element.value}${text}`
   box.element.dispatchEvent(new InputEvent('input', { data: text, bubbles: true }))
-  await flushPromises()
+  await traffic.idle()
 }
 
 async function paste(page: VueWrapper, index: number, text: string): Promise<boolean> {
   const event = new Event('paste', { bubbles: true, cancelable: true }) as ClipboardEvent
   Object.defineProperty(event, 'clipboardData', { value: { getData: () => text } })
   boxes(page)[index]!.element.dispatchEvent(event)
-  await flushPromises()
-  await flushPromises()
+  await traffic.idle()
   return event.defaultPrevented
 }
 
 beforeEach(async () => {
+  traffic = followRequests()
   sent.length = 0
   token = await demoToken()
   localStorage.setItem('token', token)
@@ -67,11 +68,11 @@ afterEach(() => {
 describe('ScanPage', () => {
   it('fills six digits from the address and submits them on a tap, as the signed-in user', async () => {
     const { page } = await openScan('/scan?token=12-34-56')
-    await flushPromises()
+    await traffic.idle()
     expect(digits(page)).toBe('1|2|3|4|5|6')
     expect(sent).toEqual([])
     await page.find('.pl-scan__confirm').trigger('click')
-    await flushPromises()
+    await traffic.idle()
     expect(sent).toEqual([{ body: { token: '123456' }, userId: '1', auth: `Bearer ${token}` }])
     expect(page.text()).toContain('登录成功！')
     expect(page.text()).toContain('请返回PC端继续操作')
@@ -101,7 +102,7 @@ describe('ScanPage', () => {
   it('a paste of six digits submits', async () => {
     const { page } = await openScan()
     await paste(page, 0, '验证码：123456')
-    await flushPromises()
+    await traffic.idle()
     expect(sent.map((s) => s.body)).toEqual([{ token: '123456' }])
     expect(page.text()).toContain('登录成功！')
   })
@@ -129,7 +130,7 @@ describe('ScanPage', () => {
   it('typing the sixth digit submits', async () => {
     const { page } = await openScan('/scan?token=12345')
     await type(page, 5, '6')
-    await flushPromises()
+    await traffic.idle()
     expect(sent.map((s) => s.body)).toEqual([{ token: '123456' }])
   })
 
@@ -141,7 +142,7 @@ describe('ScanPage', () => {
     services.use(http.post(CONFIRM, () => HttpResponse.json(reply, { status: reply.code === 0 ? 200 : 403 })))
     const { page } = await openScan('/scan?token=654321')
     await page.find('.pl-scan__confirm').trigger('click')
-    await flushPromises()
+    await traffic.idle()
     expect(page.find('.pl-scan__error').text()).toBe(shown)
     expect(digits(page)).toBe('|||||')
     expect(focused(page)).toBe(0)
@@ -155,19 +156,18 @@ describe('ScanPage', () => {
     services.use(http.post(CONFIRM, reply))
     const { page } = await openScan('/scan?token=654321')
     await page.find('.pl-scan__confirm').trigger('click')
-    await flushPromises()
+    await traffic.idle()
     expect(page.find('.pl-scan__error').text()).toBe('网络错误，请重试')
     expect(digits(page)).toBe('6|5|4|3|2|1')
   })
 
   it('sends one request while one is running', async () => {
-    let answer!: () => void
-    const held = new Promise<void>((resolve) => (answer = resolve))
+    const held = holdReply()
     let arrived = 0
     services.use(
-      http.post(CONFIRM, async () => {
+      http.post(CONFIRM, async ({ request }) => {
         arrived++
-        await held
+        await held.hold(request)
         return HttpResponse.json({ code: 0, data: { success: true } })
       }),
     )
@@ -177,10 +177,11 @@ describe('ScanPage', () => {
     ;(page.find('.pl-scan__confirm').element as HTMLButtonElement).click()
     await paste(page, 0, '123456')
     // A second request sent by the tap or the paste would be held here beside the first one.
-    await vi.waitFor(() => expect(arrived).toBe(1))
-    await flushPromises()
-    answer()
-    await vi.waitFor(() => expect(page.text()).toContain('登录成功！'))
+    await held.arrived
+    await traffic.idle()
+    expect(arrived).toBe(1)
+    held.release()
+    await traffic.idle()
     expect(arrived).toBe(1)
     expect(sent).toHaveLength(1)
     expect(page.text()).toContain('登录成功！')
@@ -196,7 +197,7 @@ describe('ScanPage', () => {
     const { page } = await openScan()
     expect(page.find('.pl-scan__host').text()).toBe(new URL(appSiteBaseUrl).hostname)
     await page.find('.pl-scan__site').trigger('click')
-    await flushPromises()
+    await traffic.idle()
     expect(writeText).toHaveBeenCalledWith(appSiteBaseUrl)
     expect(page.find('.pl-scan__copy').text()).toBe('已复制')
     await vi.advanceTimersByTimeAsync(1999)

@@ -2,8 +2,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { closeToast } from 'vant'
-import { followRequests, type RequestLog } from '@/test/requests'
+import { followRequests, stepClockUntil, type RequestLog } from '@/test/requests'
 import { createAccount, DEMO_PULU_ID, issueToken } from '@services/handlers/accounts'
+import { DEMO_READ_DELAY_MS } from '@services/handlers/chat'
 import { createTestRouter } from '@/test/router'
 import { trackStartLoad } from '@/shell/startLoad'
 import { usePetStore } from '@/shell/stores/pet'
@@ -11,6 +12,7 @@ import { installAudioFakes, type AudioFakes } from './testing/audioFakes'
 import { useChatStore } from './chatStore'
 import { chatHistoryKey } from './storageKeys'
 import { GREETINGS } from './screen/greetings'
+import { FIRST_SCROLL_DELAY_MS } from './screen/useChatPage'
 import ChatPage from './ChatPage.vue'
 import PetCenterMenu from './menu/PetCenterMenu.vue'
 
@@ -76,12 +78,16 @@ async function mountChat() {
 /** Waits until the screen has no request in flight. */
 const settle = () => requests.idle()
 
-/** The menu is built once the conversation is on screen (100 ms after mount). */
+/** The menu is built once the conversation is on screen, 100 ms after mount (on a fake clock). */
 async function openMenu() {
-  await vi.waitFor(() => expect(wrapper!.findComponent(PetCenterMenu).exists()).toBe(true))
+  await vi.advanceTimersByTimeAsync(FIRST_SCROLL_DELAY_MS)
+  expect(wrapper!.findComponent(PetCenterMenu).exists()).toBe(true)
   await wrapper!.get('[data-test="chat-header"]').trigger('dblclick')
   await flushPromises()
 }
+
+/** The saves of the greeting, the user's text and, once the demo pet's paced reply has ended, the reply. */
+const threeSaves = () => stepClockUntil(requests, () => paths.filter((p) => p === 'POST /chat-history/save').length === 3, DEMO_READ_DELAY_MS)
 
 const bubbles = () => wrapper!.findAll('[data-test="bubble"]').map((b) => b.text())
 
@@ -108,7 +114,7 @@ describe('ChatPage mount', () => {
     expect(replace).not.toHaveBeenCalled()
     expect(chat.messages.map((m) => m.content)).toEqual(['旧消息'])
     // The status checks start once the first frame is painted.
-    await vi.waitFor(() => expect(paths).toContain('GET /health'))
+    expect(paths).toContain('GET /health')
   })
 
   it('greets exactly once, spoken, when nothing from the pet is there, and not again on the next mount', async () => {
@@ -168,6 +174,7 @@ describe('ChatPage screen', () => {
 
   it('logging out outside the desktop shell leaves an empty stored history and shows the login page', async () => {
     signIn('200006')
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     localStorage.setItem(chatHistoryKey('p1'), JSON.stringify([{ id: 'a', role: 'pet', content: '在呢', timestamp: 1 }]))
     const { replace } = await mountChat()
     await settle()
@@ -182,6 +189,7 @@ describe('ChatPage screen', () => {
 
   it('logging out inside the desktop shell asks the shell to close and stays on the screen', async () => {
     signIn('200008')
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     const confirmLogoutAndClose = vi.fn()
     ;(window as unknown as { puluDesktop: object }).puluDesktop = { confirmLogoutAndClose }
     const { replace } = await mountChat()
@@ -197,6 +205,7 @@ describe('ChatPage screen', () => {
 
   it('a reply that ends after the screen is gone is kept but not spoken', async () => {
     signIn('200008')
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     const { chat } = await mountChat()
     await settle()
     await wrapper!.get('[data-test="chat-input"]').setValue('你好')
@@ -204,9 +213,7 @@ describe('ChatPage screen', () => {
     wrapper!.unmount()
     wrapper = undefined
     const spokenBefore = paths.filter((p) => p === 'POST /asr/tts').length
-    // The greeting, the user's text and then, at the reply's end, the pet's reply reach the cloud.
-    await vi.waitFor(() => expect(paths.filter((p) => p === 'POST /chat-history/save')).toHaveLength(3), { timeout: 3000 })
-    await settle()
+    await threeSaves()
     expect(chat.messages.at(-1)).toMatchObject({ role: 'pet', content: '你好呀，主人！今天想聊点什么？' })
     expect(paths.filter((p) => p === 'POST /asr/tts').length).toBe(spokenBefore)
     expect(audio.elements.filter((e) => !e.paused)).toEqual([])
@@ -238,11 +245,13 @@ describe('ChatPage screen', () => {
       return new Response(body, { status: response.status, headers: response.headers })
     })
     signIn('200010')
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     await mountChat()
-    await vi.waitFor(() => expect(paths).toContain('GET /pets/my'))
+    await settle()
+    expect(paths).toContain('GET /pets/my')
     await wrapper!.get('[data-test="chat-input"]').setValue('你好')
     await wrapper!.get('[data-test="chat-send"]').trigger('click')
-    await vi.waitFor(() => expect(paths.filter((p) => p === 'POST /chat-history/save')).toHaveLength(3), { timeout: 3000 })
+    await threeSaves()
     await settle()
     expect([...open.keys()]).toEqual(expect.arrayContaining(['GET /health', 'GET /pets/my', 'POST /chat/send', 'POST /asr/tts']))
     expect([...open].filter(([, unread]) => unread > 0)).toEqual([])

@@ -1,6 +1,7 @@
-import { afterEach, describe, expect, it, onTestFinished, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest'
 import { http, HttpResponse } from 'msw'
 import { services, testBases } from '@/test/services'
+import { followRequests, type RequestLog } from '@/test/requests'
 import { nodeServiceBaseUrl } from '@/shell/config'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
@@ -10,6 +11,10 @@ import { hostPort, REACHABLE_NODE, SILENT_NODE, standInNodeBases } from '@servic
 import DataCenterPage from './DataCenterPage.vue'
 
 let wrapper: VueWrapper | null = null
+let traffic: RequestLog
+beforeEach(() => {
+  traffic = followRequests()
+})
 afterEach(() => {
   wrapper?.unmount()
   wrapper = null
@@ -22,8 +27,8 @@ async function openPage() {
   const router = createTestRouter()
   await router.push('/datacenter-bind')
   wrapper = mount(DataCenterPage, { global: { plugins: [pinia, router] }, attachTo: document.body })
-  await vi.waitFor(() => expect(wrapper!.find('.pl-dc__loading').exists()).toBe(false))
-  await flushPromises()
+  await traffic.idle()
+  expect(wrapper.find('.pl-dc__loading').exists()).toBe(false)
   return { page: wrapper, router }
 }
 
@@ -49,11 +54,13 @@ describe('DataCenterPage', () => {
     await code!.setValue('24681')
     expect(submit.attributes('disabled')).toBeDefined()
     await code!.setValue(REACHABLE_NODE.bindCode)
-    await vi.waitFor(() => expect((server!.element as HTMLInputElement).value).toBe(hostPort(standInNodeBases(testBases).reachable)))
+    await traffic.idle()
+    expect((server!.element as HTMLInputElement).value).toBe(hostPort(standInNodeBases(testBases).reachable))
     expect(submit.attributes('disabled')).toBeUndefined()
     await page.find('form').trigger('submit')
-    await vi.waitFor(() => expect(page.find('.pl-dc-form').exists()).toBe(false))
-    await vi.waitFor(() => expect(card(page, REACHABLE_NODE.nodeId).text()).toContain('在线'))
+    await traffic.idle()
+    expect(page.find('.pl-dc-form').exists()).toBe(false)
+    expect(card(page, REACHABLE_NODE.nodeId).text()).toContain('在线')
 
     const study = card(page, REACHABLE_NODE.nodeId).text()
     for (const text of ['书房服务器', 'v1.4.2', '使用中', 'Linux', 'x64', '⏱ 2天', '🔗 已中转', 'Intel Core i5-8500T · 6核', '9.2G / 15.5G', '212G可用 / 468G', '🗣 pulu-tts-zh', '🔑 绑定码：246810', '移除']) {
@@ -146,7 +153,8 @@ describe('DataCenterPage', () => {
     expect(page.text()).toContain('⚠️ 云端列表加载失败 · 点击重试')
     expect(page.text()).not.toContain('还没有数据中心')
     await page.find('.pl-dc__hint-bar--failed').trigger('click')
-    await vi.waitFor(() => expect(card(page, SILENT_NODE.nodeId).exists()).toBe(true))
+    await traffic.idle()
+    expect(card(page, SILENT_NODE.nodeId).exists()).toBe(true)
     expect(page.text()).not.toContain('云端列表加载失败')
   })
 })

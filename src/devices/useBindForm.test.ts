@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { nextTick } from 'vue'
 import { http, HttpResponse, type JsonBodyType } from 'msw'
 import { services, testBases } from '@/test/services'
+import { followRequests, holdReply, type RequestLog } from '@/test/requests'
 import { demoToken } from '@/test/session'
 import { nodeServiceBaseUrl } from '@/shell/config'
 import { hostPort, REACHABLE_NODE, SILENT_NODE, standInNodeBases } from '@services/handlers/dataCenterNodes'
@@ -19,6 +19,7 @@ const answer = (url: string, body: JsonBodyType, method: 'get' | 'post' = 'get')
 
 let dc: DataCenters | null = null
 let closed = 0
+let traffic: RequestLog
 function openForm() {
   const page = useDataCenters()
   dc = page
@@ -27,6 +28,7 @@ function openForm() {
 }
 
 beforeEach(async () => {
+  traffic = followRequests()
   localStorage.setItem('token', await demoToken())
   localStorage.setItem('user', JSON.stringify({ id: 1, puluId: '100001' }))
 })
@@ -171,24 +173,26 @@ describe('bindDataCenter through the stand-ins', () => {
     expect([key('ip'), key('token'), key('bind_code')]).toEqual([`relay:${REACHABLE_NODE.nodeId}`, '246810', '333333'])
   })
 
-  it('drops a lookup reply for a code the field no longer holds', async () => {
-    let release!: () => void
-    const gate = new Promise<void>((resolve) => (release = resolve))
+  it.each([
+    ['another code is looked up meanwhile', REACHABLE_NODE.bindCode, { server: hostPort(nodes.reachable), name: REACHABLE_NODE.name }],
+    ['the field is edited down to five digits', '11111', { server: '', name: '' }],
+  ])('drops a lookup reply for a code the field no longer holds: %s', async (_, edited, form) => {
+    const held = holdReply()
     services.use(
-      http.get(`${nodeServiceBaseUrl}/node/discover/111111`, async () => {
-        await gate
+      http.get(`${nodeServiceBaseUrl}/node/discover/111111`, async ({ request }) => {
+        await held.hold(request)
         return HttpResponse.json({ code: 0, node: { lanIp: '10.9.9.9', name: '旧的' } })
       }),
     )
     const bind = openForm()
     bind.form.code = '111111'
     const stale = bind.lookupBindCode('111111')
-    bind.form.code = REACHABLE_NODE.bindCode
-    await bind.lookupBindCode(bind.form.code)
-    release()
+    await held.arrived
+    bind.form.code = edited
+    await bind.lookupBindCode(edited)
+    held.release()
     await stale
-    await nextTick()
-    expect(bind.form).toMatchObject({ server: hostPort(nodes.reachable), name: REACHABLE_NODE.name })
+    expect(bind.form).toMatchObject({ ...form, code: edited })
     expect(bind.looking.value).toBe(false)
   })
 })
@@ -199,16 +203,12 @@ describe('a binding the user started runs to its end', () => {
    * has been asked for; `release` lets the reply go.
    */
   async function bindThenLeave() {
-    let release!: () => void
-    let asked!: () => void
-    const gate = new Promise<void>((resolve) => (release = resolve))
-    const arrived = new Promise<void>((resolve) => (asked = resolve))
+    const held = holdReply()
     services.use(
       http.post(
         BIND_BY_CODE,
-        async () => {
-          asked()
-          await gate
+        async ({ request }) => {
+          await held.hold(request)
           return HttpResponse.json({ code: 0, data: { nodeId: REACHABLE_NODE.nodeId } })
         },
         { once: true },
@@ -217,9 +217,9 @@ describe('a binding the user started runs to its end', () => {
     const bind = openForm()
     bind.form.code = REACHABLE_NODE.bindCode
     const running = bind.bindDataCenter()
-    await arrived
+    await held.arrived
     dc!.dispose()
-    return { bind, running, release }
+    return { bind, running, release: held.release }
   }
 
   it('keeps the record and the binding keys when the page is left before the reply', async () => {
@@ -247,7 +247,8 @@ describe('a binding the user started runs to its end', () => {
     shown.renameDataCenter(shown.cards.value.find((c) => c.localId === 'dc_1')!, '改过的')
     release()
     await running
-    await vi.waitFor(() => expect(shown.cards.value.some((c) => c.nodeId === REACHABLE_NODE.nodeId && c.localId)).toBe(true))
+    await traffic.idle()
+    expect(shown.cards.value.some((c) => c.nodeId === REACHABLE_NODE.nodeId && c.localId)).toBe(true)
     expect(records().map((r) => [r.name, r.active])).toEqual([
       ['改过的', true],
       ['云端数据中心', false],
@@ -267,7 +268,8 @@ describe('typed addresses', () => {
     await bind.bindDataCenter()
     expect(bind.error.value).toBe('')
     expect(records()[0]).toMatchObject({ lan: url, nodeId: REACHABLE_NODE.nodeId })
-    await vi.waitFor(() => expect(records()[0]).toMatchObject({ online: true, version: '1.4.2' }))
+    await traffic.idle()
+    expect(records()[0]).toMatchObject({ online: true, version: '1.4.2' })
   })
 
   it.each([

@@ -3,9 +3,10 @@ import { http, HttpResponse } from 'msw'
 import { createPinia, setActivePinia } from 'pinia'
 import { useUserStore } from '@/shell/stores/user'
 import { services, testBases } from '@/test/services'
+import { followRequests, holdReply, type RequestLog } from '@/test/requests'
 import { demoToken } from '@/test/session'
 import { nodeServiceBaseUrl } from '@/shell/config'
-import { hostPort, REACHABLE_NODE, SILENT_NODE, standInNodeBases } from '@services/handlers/dataCenterNodes'
+import { hostPort, SILENT_NODE, standInNodeBases } from '@services/handlers/dataCenterNodes'
 import { useDataCenters, type DataCenters } from './useDataCenters'
 import type { DataCenterRecord } from './dataCenterTypes'
 
@@ -29,9 +30,11 @@ const requests: string[] = []
 const track = ({ request }: { request: Request }) => void requests.push(`${request.method} ${request.url}`)
 let dc: DataCenters | null = null
 const open = () => (dc = useDataCenters())
+let traffic: RequestLog
 
 beforeEach(() => {
   requests.length = 0
+  traffic = followRequests()
   services.events.on('request:start', track)
   localStorage.setItem('user', JSON.stringify({ id: 1, puluId: '100001' }))
 })
@@ -64,11 +67,10 @@ describe('status checks', () => {
   })
 
   it('does not bring back a record removed, nor undo a rename made, while it runs', async () => {
-    let release!: () => void
-    const gate = new Promise<void>((resolve) => (release = resolve))
+    const held = holdReply()
     services.use(
-      http.get(`${nodes.reachable}/status`, async () => {
-        await gate
+      http.get(`${nodes.reachable}/status`, async ({ request }) => {
+        await held.hold(request)
         return HttpResponse.json({ code: 0, platform: 'linux', version: '2.0' })
       }),
     )
@@ -79,11 +81,12 @@ describe('status checks', () => {
     localStorage.setItem('pl_datacenter_bind_code', '123456')
     const page = open()
     const check = page.checkLocalDataCenters()
-    await vi.waitFor(() => expect(requests).toHaveLength(1))
+    await held.arrived
+    expect(requests).toHaveLength(1)
     const [first, second] = page.cards.value
     page.removeDataCenter(first!)
     page.renameDataCenter(second!, '  新名字 ')
-    release()
+    held.release()
     await check
     expect(storedRecords()).toEqual([expect.objectContaining({ id: 'dc_2', name: '新名字', active: true, version: '2.0' })])
     expect(page.cards.value.map((c) => [c.nodeId, c.active])).toEqual([['n2', true]])
@@ -108,7 +111,8 @@ describe('the cloud list', () => {
     seed([record('dc_1', {})])
     const page = open()
     page.start()
-    await vi.waitFor(() => expect(page.loading.value).toBe(false))
+    await traffic.idle()
+    expect(page.loading.value).toBe(false)
     expect(page.loggedOut.value).toBe(true)
     expect(page.cards.value.map((c) => c.localId)).toEqual(['dc_1'])
   })
@@ -154,12 +158,14 @@ describe('start and poll', () => {
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] })
     const page = open()
     page.start()
-    await vi.waitFor(() => expect(page.loading.value).toBe(false))
+    await traffic.idle()
+    expect(page.loading.value).toBe(false)
     const cloudCalls = () => requests.filter((r) => r.includes('/node/my-dcs/100001')).length
     const statusCalls = () => requests.filter((r) => r.endsWith('/status')).length
     expect([cloudCalls(), statusCalls()]).toEqual([1, 1])
     vi.advanceTimersByTime(30000)
-    await vi.waitFor(() => expect(cloudCalls()).toBe(2))
+    await traffic.idle()
+    expect(cloudCalls()).toBe(2)
     page.dispose()
     vi.advanceTimersByTime(90000)
     expect([cloudCalls(), statusCalls()]).toEqual([2, 1])
@@ -170,19 +176,11 @@ describe('start and poll', () => {
     const interval = vi.spyOn(globalThis, 'setInterval')
     const page = open()
     page.start()
-    await vi.waitFor(() => expect(storedRecords()[0]).toMatchObject({ version: '1.4.2' }))
+    await traffic.idle()
+    expect(storedRecords()[0]).toMatchObject({ version: '1.4.2' })
     expect(page.loggedOut.value).toBe(true)
     expect(requests).toEqual([`GET ${nodes.reachable}/status`])
     expect(interval).not.toHaveBeenCalled()
-  })
-})
-
-describe('stand-in nodes', () => {
-  it('the reachable one binds only its own code', async () => {
-    const bind = (code: string) =>
-      fetch(`${nodes.reachable}/bind`, { method: 'POST', body: JSON.stringify({ code, puluId: '100001' }) }).then((r) => r.json())
-    expect(await bind('000000')).toMatchObject({ code: 1 })
-    expect(await bind(REACHABLE_NODE.bindCode)).toMatchObject({ code: 0, nodeId: REACHABLE_NODE.nodeId })
   })
 })
 
@@ -206,7 +204,8 @@ describe('a full storage', () => {
     expect([localStorage.getItem('token'), localStorage.getItem('user')]).toEqual([null, null])
     const page = open()
     page.start()
-    await vi.waitFor(() => expect(page.loading.value).toBe(false))
+    await traffic.idle()
+    expect(page.loading.value).toBe(false)
     expect(page.loggedOut.value).toBe(false)
     expect(page.cloud.value.map((n) => n.nodeId)).toEqual([SILENT_NODE.nodeId])
     expect(requests).toContain(`GET ${nodeServiceBaseUrl}/node/my-dcs/100001`)

@@ -1,11 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { mount, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { http, HttpResponse } from 'msw'
 import { closeToast } from 'vant'
 import { addFault } from '@services/handlers'
 import { petServiceBaseUrl } from '@/shell/config'
 import { services } from '@/test/services'
+import { followRequests, holdReply, type RequestLog } from '@/test/requests'
 import { createTestRouter } from '@/test/router'
 import { demoToken } from '@/test/session'
 import DiaryPage from './DiaryPage.vue'
@@ -13,12 +14,14 @@ import { SAVE_EXPIRED_TEXT, SAVE_FAILED_TEXT } from './useDiary'
 import { localDayKey, localMonth, monthLabel, stepMonth } from './diaryModel'
 
 let wrapper: VueWrapper | null = null
+let traffic: RequestLog
 
 // The page opens on the month of "now" and the stand-in seeds this month and the last: one fixed
 // local moment, so a run across midnight at a month's end reads the same month twice.
 const NOW = new Date(2026, 4, 14, 10, 0)
 
 beforeEach(async () => {
+  traffic = followRequests()
   vi.setSystemTime(NOW)
   localStorage.setItem('token', await demoToken())
 })
@@ -37,13 +40,10 @@ async function open() {
   const router = createTestRouter()
   await router.push('/diary')
   wrapper = mount(DiaryPage, { attachTo: document.body, global: { plugins: [router, pinia] } })
-  await settle()
+  await traffic.idle()
   return wrapper
 }
 
-async function settle() {
-  for (let i = 0; i < 5; i++) await flushPromises()
-}
 
 const cards = () => wrapper!.findAll('[data-test="diary-card"]')
 const editor = () => wrapper!.find('[data-test="diary-editor"]')
@@ -72,7 +72,7 @@ describe('DiaryPage', () => {
     expect(page.findAll('[data-test="diary-day"] h2')[0]!.text()).toMatch(/^\d+月\d+日 星期[日一二三四五六]$/)
 
     await page.get('[data-test="month-prev"]').trigger('click')
-    await settle()
+    await traffic.idle()
     expect(page.get('[data-test="month-label"]').text()).toBe(monthLabel(stepMonth(month, -1)))
     expect(cards().map((c) => c.text())).toEqual([
       expect.stringContaining('火锅'),
@@ -82,28 +82,28 @@ describe('DiaryPage', () => {
     expect(cards()[2]!.text()).toContain('😌')
 
     await page.get('[data-test="month-prev"]').trigger('click')
-    await settle()
+    await traffic.idle()
     expect(page.get('[data-test="diary-empty"]').text()).toContain('这个月还没有日记')
   })
 
   it('drops the reply of a month the user has already left', async () => {
     const month = localMonth(NOW)
-    let release = () => {}
+    const held = holdReply()
     services.use(
-      http.get(`${petServiceBaseUrl}/diaries`, ({ request }) => {
+      http.get(`${petServiceBaseUrl}/diaries`, async ({ request }) => {
         if (new URL(request.url).searchParams.get('month') !== month) return undefined
         // This month answers only after the user stepped away, with an entry of its own.
-        return new Promise<Response>((resolve) => {
-          release = () => resolve(HttpResponse.json({ code: 0, data: [{ id: 'late', content: '迟到的回复', date: `${month}-01` }] }))
-        })
+        await held.hold(request)
+        return HttpResponse.json({ code: 0, data: [{ id: 'late', content: '迟到的回复', date: `${month}-01` }] })
       }),
     )
     const page = await open()
+    await held.arrived
     await page.get('[data-test="month-prev"]').trigger('click')
-    await settle()
+    await traffic.idle()
     expect(cards()).toHaveLength(3)
-    release()
-    await settle()
+    held.release()
+    await traffic.idle()
     expect(page.text()).not.toContain('迟到的回复')
     expect(cards()).toHaveLength(3)
     expect(page.text()).not.toContain('加载中...')
@@ -119,7 +119,7 @@ describe('DiaryPage', () => {
     expect(calm.classes()).toContain('is-chosen')
     await calm.trigger('click')
     await editor().get('[data-test="editor-save"]').trigger('click')
-    await settle()
+    await traffic.idle()
     expect(posted).toEqual([{ content: '今天学会了做红烧肉', date: localDayKey(NOW) }])
     expect(editor().exists()).toBe(false)
     expect(page.text()).toContain('今天学会了做红烧肉')
@@ -137,7 +137,7 @@ describe('DiaryPage', () => {
     await write('不想丢的一段话')
     addFault({ method: 'POST', path: '/diaries', status, body, times: 1 })
     await editor().get('[data-test="editor-save"]').trigger('click')
-    await settle()
+    await traffic.idle()
     expect(editor().exists()).toBe(true)
     expect((editor().get('[data-test="editor-text"]').element as HTMLTextAreaElement).value).toBe('不想丢的一段话')
     expect(editor().get('[data-test="editor-save"]').text()).toBe('保存')
@@ -151,12 +151,12 @@ describe('DiaryPage', () => {
     services.use(http.post(`${petServiceBaseUrl}/diaries`, () => new HttpResponse(null, { status: 204 }), { once: true }))
     await write('空回复也算保存')
     await editor().get('[data-test="editor-save"]').trigger('click')
-    await settle()
+    await traffic.idle()
     expect(editor().exists()).toBe(false)
 
     await write('正常保存')
     await editor().get('[data-test="editor-save"]').trigger('click')
-    await settle()
+    await traffic.idle()
     expect(editor().exists()).toBe(false)
     expect(page.text()).toContain('正常保存')
   })
@@ -201,7 +201,7 @@ describe('DiaryPage', () => {
     expect(editor().find('.is-chosen').text()).toBe('😴 疲惫')
     await editor().get('[data-test="editor-text"]').setValue('改过的日记')
     await editor().get('[data-test="editor-save"]').trigger('click')
-    await settle()
+    await traffic.idle()
     expect(put).toEqual([{ content: '改过的日记', mood: '疲惫' }])
     expect(page.text()).toContain('改过的日记')
     expect(page.text()).not.toContain('加班到很晚')
@@ -216,13 +216,13 @@ describe('DiaryPage', () => {
 
     addFault({ method: 'DELETE', path: '/diaries/*', status: 0, times: 1 })
     await page.get('[data-test="confirm-delete"]').trigger('click')
-    await settle()
+    await traffic.idle()
     expect(warn).toHaveBeenCalledWith('删除日记失败', expect.anything())
     expect(page.find('[data-test="diary-confirm"]').exists()).toBe(true)
     expect(page.find('[data-test="diary-viewer"]').exists()).toBe(true)
 
     await page.get('[data-test="confirm-delete"]').trigger('click')
-    await settle()
+    await traffic.idle()
     expect(page.find('[data-test="diary-confirm"]').exists()).toBe(false)
     expect(page.find('[data-test="diary-viewer"]').exists()).toBe(false)
     expect(cards()).toHaveLength(2)
@@ -233,14 +233,14 @@ describe('DiaryPage', () => {
     const page = await open()
     addFault({ method: 'GET', path: '/diaries', status: 0, times: 1 })
     await page.get('[data-test="month-next"]').trigger('click')
-    await settle()
+    await traffic.idle()
     expect(warn).toHaveBeenCalledWith('加载日记失败', expect.anything())
     expect(page.get('[data-test="month-label"]').text()).toBe(monthLabel(stepMonth(localMonth(NOW), 1)))
     expect(cards()).toHaveLength(3)
 
     services.use(http.get(`${petServiceBaseUrl}/diaries`, () => HttpResponse.json({ code: 0, data: { list: [] } })))
     await page.get('[data-test="month-prev"]').trigger('click')
-    await settle()
+    await traffic.idle()
     expect(page.find('[data-test="diary-empty"]').exists()).toBe(true)
   })
 })

@@ -5,6 +5,7 @@ import { createMemoryHistory, createRouter } from 'vue-router'
 import { http, HttpResponse } from 'msw'
 import { addFault } from '@services/handlers'
 import { services } from '@/test/services'
+import { followRequests, holdReply, type HeldReply, type RequestLog } from '@/test/requests'
 import { demoToken } from '@/test/session'
 import { petServiceBaseUrl } from '@/shell/config'
 import GraphPage from './GraphPage.vue'
@@ -36,8 +37,10 @@ function fakeContext() {
 
 let wrapper: VueWrapper | undefined
 let drawn: ReturnType<typeof fakeContext>
+let traffic: RequestLog
+const CANVAS = `${petServiceBaseUrl}/graph/canvas`
 
-async function open() {
+async function mountPage() {
   localStorage.setItem('token', await demoToken())
   const Stub = defineComponent({ template: '<div />' })
   const router = createRouter({
@@ -50,16 +53,19 @@ async function open() {
   })
   await router.push('/graph')
   wrapper = mount(GraphPage, { attachTo: document.body, global: { plugins: [router] } })
-  await settle()
   return { router, wrapper }
 }
 
-/** Lets requests finish and timers run, a little at a time. */
-async function settle(ms = 0) {
-  for (let i = 0; i < 8; i++) {
-    await flushPromises()
-    await vi.advanceTimersByTimeAsync(ms / 8)
-  }
+async function open() {
+  const opened = await mountPage()
+  await traffic.idle()
+  return opened
+}
+
+/** The fake clock moves on by `ms`, then the requests that set off are awaited. */
+async function wait(ms: number) {
+  await vi.advanceTimersByTimeAsync(ms)
+  await traffic.idle()
 }
 
 const canvas = () => wrapper!.get('canvas').element
@@ -83,6 +89,7 @@ async function storedTree(): Promise<GraphNode[]> {
 }
 
 beforeEach(() => {
+  traffic = followRequests()
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] })
   drawn = fakeContext()
   vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockImplementation(() => drawn.ctx as never)
@@ -144,21 +151,63 @@ describe('loading', () => {
     expect(wrapper!.get('[role="alert"]').text()).toContain(expected)
     if (fault.status === 401) return
     await wrapper!.get('.pl-graph__retry').trigger('click')
-    await settle()
+    await traffic.idle()
     expect(wrapper!.find('[role="alert"]').exists()).toBe(false)
     expect(drawn.texts).toContain('张建国')
   })
 
   it('shows the expiry text on auth-expired, also while a load runs', async () => {
-    let release: () => void = () => undefined
-    services.use(http.get(`${petServiceBaseUrl}/graph/canvas`, () => new Promise<Response>((r) => (release = () => r(HttpResponse.json({ code: 0, data: [] }))))))
-    await open()
+    const held = holdReply()
+    services.use(
+      http.get(CANVAS, async ({ request }) => {
+        await held.hold(request)
+        return HttpResponse.json({ code: 0, data: [] })
+      }),
+    )
+    await mountPage()
+    await held.arrived
     expect(text()).toContain('加载中...')
     window.dispatchEvent(new CustomEvent('auth-expired', { detail: { status: 401 } }))
     await flushPromises()
     expect(text()).toContain('登录已过期，请返回重新登录')
     expect(text()).not.toContain('加载中...')
-    release()
+    held.release()
+  })
+
+  // An older tree with a linked number the newer one does not have.
+  const OLDER = { code: 0, data: [{ id: 'node-1', name: '我', level: 0, children: [{ id: 'old-1', name: '旧联系人', level: 1, parentId: 'node-1', puluId: 123456 }] }] }
+  it.each([
+    ['its tree', (held: HeldReply) => [
+      http.get(CANVAS, async ({ request }) => (await held.hold(request), HttpResponse.json(OLDER)), { once: true }),
+    ]],
+    ['its linked-number check', (held: HeldReply) => [
+      http.get(CANVAS, () => HttpResponse.json(OLDER), { once: true }),
+      http.get(`${petServiceBaseUrl}/graph/validate-pulu/123456`, async ({ request }) => (await held.hold(request), HttpResponse.json({ code: 0, data: { valid: true } }))),
+    ]],
+  ])('keeps the newer load when an older one gets %s last', async (_, handlers) => {
+    const held = holdReply()
+    services.use(...handlers(held))
+    await mountPage()
+    await held.arrived
+    // The expiry layer offers "重试" while the first load still runs.
+    window.dispatchEvent(new CustomEvent('auth-expired', { detail: { status: 401 } }))
+    await flushPromises()
+    await wrapper!.get('.pl-graph__retry').trigger('click')
+    await traffic.idle()
+    // The user pans the newer tree 50 px to the right, then the older load ends.
+    press('mousedown', 150, -300)
+    press('mousemove', 200, -300, window)
+    press('mouseup', 200, -300, window)
+    held.release()
+    await traffic.idle()
+    // A fresh frame draws whatever the view holds now, where the user left it.
+    window.dispatchEvent(new Event('resize'))
+    expect(drawn.texts).toEqual(expect.arrayContaining(['我', '张建国']))
+    expect(drawn.texts).not.toContain('旧联系人')
+    expect(wrapper!.find('.pl-graph__cover').exists()).toBe(false)
+    press('contextmenu', -120 + 50, 140)
+    await flushPromises()
+    expect(toast()).toBe('收起子节点')
   })
 
   it('logs a drawing failure and stays usable', async () => {
@@ -172,7 +221,7 @@ describe('loading', () => {
     delete (drawn.ctx as Record<string, unknown>).fillRect
     click(-120, 140)
     press('contextmenu', -120, 140)
-    await settle()
+    await traffic.idle()
     expect(toast()).toBe('收起子节点')
     expect(drawn.texts).toEqual(expect.arrayContaining(['我', '张建国', '王秀兰']))
   })
@@ -207,7 +256,7 @@ describe('gestures on the page', () => {
     press('mousemove', -100, 150, window)
     press('mousemove', -60, 170, window)
     press('mouseup', -60, 170, document.body)
-    await settle()
+    await traffic.idle()
     press('mousemove', 300, 300, window)
     const tree = await storedTree()
     const at = (name: string) => tree.find((n) => n.name === name)
@@ -225,12 +274,12 @@ describe('gestures on the page', () => {
     expect(drawn.texts).toContain('···')
     expect(drawn.texts).not.toContain('张德福')
     press('contextmenu', -120, 140)
-    await settle()
+    await traffic.idle()
     expect(toast()).toBe('展开子节点')
     press('contextmenu', -40, 150)
-    await settle()
+    await traffic.idle()
     expect(toast()).toBe('没有子节点')
-    await settle(2000)
+    await wait(2000)
     expect(wrapper!.find('.pl-graph__toast').exists()).toBe(false)
   })
 
@@ -241,7 +290,7 @@ describe('gestures on the page', () => {
     const { router } = await open()
     click(x, y)
     click(x, y)
-    await settle(300)
+    await wait(300)
     expect(router.currentRoute.value.fullPath).toMatch(path)
   })
 
@@ -251,9 +300,9 @@ describe('gestures on the page', () => {
     await flushPromises()
     expect(toast()).toBe('清除缓存并刷新...')
     expect(maintenance.clearAppCaches).toHaveBeenCalled()
-    await settle(499)
+    await wait(499)
     expect(maintenance.reloadApp).not.toHaveBeenCalled()
-    await settle(1)
+    await wait(1)
     expect(maintenance.reloadApp).toHaveBeenCalled()
   })
 })
@@ -262,9 +311,9 @@ describe('the add-contact dialog', () => {
   async function openAddUnderMe() {
     await open()
     for (let i = 0; i < 3; i++) click(0, 0)
-    await settle(300)
+    await wait(300)
     expect(text()).toContain('新增联系人')
-    await settle(300)
+    await wait(300)
     const relation = wrapper!.get<HTMLInputElement>('input[placeholder="关系（如：儿子、同学）"]')
     const name = wrapper!.get<HTMLInputElement>('input[placeholder="姓名"]')
     return { relation, name }
@@ -285,12 +334,12 @@ describe('the add-contact dialog', () => {
     // Typed text is read from the fields themselves, as input methods hold it there while composing.
     relation.element.value = ' 儿子 '
     name.element.value = '小宝'
-    await settle(300)
+    await wait(300)
     expect(preview()).toBe('我的儿子小宝')
     // While open, taps on the canvas are not seen.
     click(-120, 140)
     click(-120, 140)
-    await settle(300)
+    await wait(300)
     expect(text()).toContain('新增联系人')
   })
 
@@ -304,7 +353,7 @@ describe('the add-contact dialog', () => {
     await name.setValue(' 小宝 ')
     await save().trigger('click')
     await save().trigger('click')
-    await settle()
+    await traffic.idle()
     expect(posts).toHaveLength(1)
     expect(toast()).toBe('添加成功')
     expect(text()).not.toContain('新增联系人')
@@ -325,7 +374,7 @@ describe('the add-contact dialog', () => {
     addFault({ method: 'POST', path: '/graph/node', status: 500, times: 1 })
     await name.setValue('小宝')
     await save().trigger('click')
-    await settle()
+    await traffic.idle()
     expect(toast()).toBe('添加失败: Request failed with status code 500')
     expect(name.element.value).toBe('小宝')
     await wrapper!.get('.pl-graph-dialog').trigger('click')
@@ -339,9 +388,9 @@ describe('the relation editor', () => {
     await open()
     click(60, 70)
     click(60, 70)
-    await settle(500)
+    await wait(500)
     expect(text()).toContain('编辑关系')
-    await settle(300)
+    await wait(300)
     return wrapper!.get<HTMLInputElement>('input[placeholder="关系描述（最多6字）"]')
   }
 
@@ -351,7 +400,7 @@ describe('the relation editor', () => {
     expect(document.activeElement).toBe(field.element)
     await field.setValue(' 老同事 ')
     await wrapper!.findAll('button').find((b) => b.text() === '保存')!.trigger('click')
-    await settle()
+    await traffic.idle()
     expect(toast()).toBe('修改成功')
     expect((await storedTree()).find((n) => n.name === '赵敏')?.relationLabel).toBe('老同事')
     expect(drawn.texts).toContain('老同事')
@@ -362,11 +411,11 @@ describe('the relation editor', () => {
     services.use(http.patch(`${petServiceBaseUrl}/graph/node/:id`, () => HttpResponse.json({ code: 1, message: '节点已锁定' })))
     await field.setValue('')
     await wrapper!.findAll('button').find((b) => b.text() === '保存')!.trigger('click')
-    await settle()
+    await traffic.idle()
     expect(toast()).toBe('修改失败: 节点已锁定')
     services.resetHandlers()
     await wrapper!.findAll('button').find((b) => b.text() === '保存')!.trigger('click')
-    await settle()
+    await traffic.idle()
     expect(toast()).toBe('修改成功')
     expect((await storedTree()).find((n) => n.name === '赵敏')?.relationLabel).toBeUndefined()
   })

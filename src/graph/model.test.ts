@@ -1,7 +1,7 @@
-import { describe, expect, it, vi } from 'vitest'
-import { flushPromises } from '@vue/test-utils'
+import { describe, expect, it } from 'vitest'
 import { http, HttpResponse } from 'msw'
 import { services } from '@/test/services'
+import { followRequests, holdReply, type HeldReply } from '@/test/requests'
 import { petServiceBaseUrl } from '@/shell/config'
 import { validatePuluId } from './graphApi'
 import { childCount, descendantIds, findMeNode, flattenForest, isMeNode, placeChild, validateLinkedNodes } from './model'
@@ -119,20 +119,23 @@ describe('validateLinkedNodes', () => {
       '5': () => HttpResponse.json({ code: 1, data: { valid: true } }),
       '6': () => HttpResponse.json({ code: 500 }, { status: 500 }),
     }
+    const traffic = followRequests()
     const seen: string[] = []
     let inFlight = 0
     let overlapped = false
     services.use(
-      http.get(`${petServiceBaseUrl}/graph/validate-pulu/:puluId`, async ({ params }) => {
+      http.get(`${petServiceBaseUrl}/graph/validate-pulu/:puluId`, async ({ request, params }) => {
         inFlight++
         overlapped ||= inFlight > 1
         seen.push(String(params.puluId))
-        await new Promise<void>((resolve) => held.push(resolve))
+        const reply = holdReply()
+        held.push(reply)
+        await reply.hold(request)
         inFlight--
         return replies[String(params.puluId)]!()
       }),
     )
-    const held: Array<() => void> = []
+    const held: HeldReply[] = []
     const nodes: GraphNode[] = [
       { id: 'a', puluId: 1 },
       { id: 'zero', puluId: 0 },
@@ -149,10 +152,9 @@ describe('validateLinkedNodes', () => {
     const run = validateLinkedNodes(nodes, (id) => validatePuluId(id))
     // Each check is answered only once it is the one in flight and a parallel one had its turn to arrive.
     for (let i = 0; i < 6; i++) {
-      await vi.waitFor(() => expect(held).toHaveLength(1), { interval: 1 })
-      await flushPromises()
+      await traffic.idle()
       expect(held).toHaveLength(1)
-      held.shift()!()
+      held.shift()!.release()
     }
     await run
     expect(seen).toEqual(['1', '2', '3', '4', '5', '6'])

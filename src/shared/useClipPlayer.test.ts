@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { effectScope, nextTick } from 'vue'
+import { flushPromises } from '@vue/test-utils'
 import { installAudioFakes, type AudioFakes } from '@/chat/testing/audioFakes'
 import { petServiceBaseUrl } from '@/shell/config'
 import { resolveGraphMediaUrl, useClipPlayer } from './useClipPlayer'
@@ -9,8 +10,6 @@ beforeEach(() => {
   fakes = installAudioFakes()
 })
 afterEach(() => fakes.restore())
-
-const flush = () => new Promise((resolve) => setTimeout(resolve, 0))
 
 function player() {
   const onFail = vi.fn()
@@ -40,10 +39,10 @@ describe('useClipPlayer', () => {
   it('plays one clip at a time; a tap on the playing clip pauses it, the next starts it over', async () => {
     const { clips } = player()
     clips.toggle('a', '/a.wav')
-    await flush()
+    await flushPromises()
     expect(clips.isPlaying('a')).toBe(true)
     clips.toggle('b', '/b.wav')
-    await flush()
+    await flushPromises()
     expect(fakes.elements[0]!.paused).toBe(true)
     expect(clips.isPlaying('a')).toBe(false)
     expect(clips.isPlaying('b')).toBe(true)
@@ -52,7 +51,7 @@ describe('useClipPlayer', () => {
     expect(clips.isPlaying('b')).toBe(false)
     expect(clips.currentId.value).toBe('')
     clips.toggle('b', '/b.wav')
-    await flush()
+    await flushPromises()
     expect(fakes.elements).toHaveLength(3)
     expect(clips.isPlaying('b')).toBe(true)
   })
@@ -61,14 +60,14 @@ describe('useClipPlayer', () => {
     const { clips, onFail } = player()
     fakes.playResult = 'refuse'
     clips.toggle('a', '/a.wav')
-    await flush()
+    await flushPromises()
     expect(onFail).toHaveBeenCalledTimes(1)
     expect(clips.currentId.value).toBe('a')
     expect(clips.isPlaying('a')).toBe(false)
 
     fakes.elements[0]!.playResult = 'start'
     clips.toggle('a', '/a.wav')
-    await flush()
+    await flushPromises()
     expect(fakes.elements).toHaveLength(1)
     expect(fakes.elements[0]!.plays).toBe(2)
     expect(clips.isPlaying('a')).toBe(true)
@@ -77,12 +76,12 @@ describe('useClipPlayer', () => {
   it('forgets the clip when it ends, and stops it when the owner goes away', async () => {
     const { clips, scope } = player()
     clips.toggle('a', '/a.wav')
-    await flush()
+    await flushPromises()
     fakes.elements[0]!.finish()
     await nextTick()
     expect(clips.currentId.value).toBe('')
     clips.toggle('b', '/b.wav')
-    await flush()
+    await flushPromises()
     scope.stop()
     expect(fakes.elements[1]!.paused).toBe(true)
     expect(clips.playing.value).toBe(false)

@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
 import html from '../../index.html?raw'
 import { VER } from './version'
 
@@ -50,7 +51,7 @@ describe('host page version check', () => {
   it('on a change drops caches and per-launch storage, reloads once, and keeps every other key', async () => {
     const stored = { _app_ver: '2.1.6', token: 't', currentPet: '{"id":1}', chat_history_p: '[]' }
     const first = runCheck(stored)
-    await new Promise((r) => setTimeout(r, 0))
+    await flushPromises()
     expect(first.reload).toHaveBeenCalledTimes(1)
     expect(first.deleted).toEqual(['assets-v1', 'pages-v1'])
     expect(first.session.size).toBe(0)

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
 import { directLines, sseEvent } from '@services/handlers/chatScript'
 import { SAVE_URL, createRoadHarness, jsonReply, streamReply } from '../testing/roadHarness'
 
@@ -54,7 +55,8 @@ describe('server relay stream', () => {
       server: () => new Response(body, { headers: { 'Content-Type': 'text/event-stream; charset=utf-8' } }),
     })
     const sending = h.road.sendChatMessage('放首歌')
-    await vi.waitFor(() => expect(h.routes).toHaveLength(1))
+    await flushPromises()
+    expect(h.routes).toHaveLength(1)
     expect(h.routes[0]).toEqual({ path: '/radio', query: { channel: 'music', userActivated: 'true', songName: '晴天' } })
     const reply = h.petMessages()[0]!
     expect(reply).toMatchObject({ content: '播放晴天', isStreaming: true })
@@ -166,7 +168,8 @@ describe('runChatAction and saveChatToServer', () => {
     const h = createRoadHarness({ save })
     const before = h.store.messages.length
     h.road.saveChatToServer('问', '答')
-    await vi.waitFor(() => expect(console.warn).toHaveBeenCalledWith('[DirectConnect] save-chat failed:', reason))
+    await flushPromises()
+    expect(console.warn).toHaveBeenCalledWith('[DirectConnect] save-chat failed:', reason)
     expect(h.requests.find((r) => r.url === SAVE_URL)?.body).toEqual({ userMessage: '问', petReply: '答' })
     expect(h.store.messages).toHaveLength(before)
     expect(console.log).not.toHaveBeenCalledWith('[DirectConnect] exchange saved')
@@ -177,7 +180,8 @@ describe('runChatAction and saveChatToServer', () => {
     const h = createRoadHarness()
     const before = h.store.messages.length
     h.road.saveChatToServer('问', '答')
-    await vi.waitFor(() => expect(console.log).toHaveBeenCalledWith('[DirectConnect] exchange saved'))
+    await flushPromises()
+    expect(console.log).toHaveBeenCalledWith('[DirectConnect] exchange saved')
     const saves = h.requests.filter((r) => r.url === SAVE_URL)
     expect(saves.map((r) => r.body)).toEqual([{ userMessage: '问', petReply: '答' }])
     expect(saves[0]!.headers.get('authorization')).toBe('Bearer tok')

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
 import { directErrorLine, directLines, sseEvent } from '@services/handlers/chatScript'
 import { releasableReply } from '../testing/releasedReply'
 import { SAVE_URL, createRoadHarness, jsonReply, stoppingReply, streamReply, wholeTextReply, type HarnessOptions } from '../testing/roadHarness'
@@ -79,11 +80,13 @@ describe('sending', () => {
     })
     const h = createRoadHarness({ direct: () => new Response(body) })
     const sending = h.road.sendChatMessage('hi')
-    await vi.waitFor(() => expect(h.road.streamingText.value).toBe('...'))
+    await flushPromises()
+    expect(h.road.streamingText.value).toBe('...')
     expect(h.road.awaitingReply.value).toBe(false)
     const reply = h.petMessages()[0]!
     push(directLines(['你'], false))
-    await vi.waitFor(() => expect(h.road.streamingText.value).toBe('你'))
+    await flushPromises()
+    expect(h.road.streamingText.value).toBe('你')
     expect(reply.content).toBe('你')
     push(directLines(['好']))
     close()
@@ -130,12 +133,13 @@ describe('sending', () => {
     const h = createRoadHarness({ direct: () => new Response(body) })
     const stored = () => JSON.parse(localStorage.getItem('chat_v2_p1') ?? '[]').map((m: { role: string; content: string }) => [m.role, m.content])
     const sending = h.road.sendChatMessage('hi')
-    await vi.waitFor(() => expect(h.road.streamingText.value).toBe('...'))
+    await flushPromises()
+    expect(h.road.streamingText.value).toBe('...')
     await vi.advanceTimersByTimeAsync(0)
     expect(stored()).toEqual([['user', 'hi']])
     push(directLines(['你'], false))
-    // Checked by hand: a wait that polls would move the fake time on.
-    for (let i = 0; i < 5 && h.road.streamingText.value !== '你'; i++) await vi.advanceTimersByTimeAsync(0)
+    // A turn, without moving the fake time on.
+    await flushPromises()
     expect(h.road.streamingText.value).toBe('你')
     await vi.advanceTimersByTimeAsync(1999)
     expect(stored()).toEqual([['user', 'hi']])
@@ -181,6 +185,43 @@ describe('sending', () => {
     expect(h.road.streamingText.value).toBe('')
   })
 
+  /** A reply whose head comes at once and whose body goes on for 80 s; like a real fetch, an abort breaks the body off. */
+  const longReply = (reads: [string, string, string]) => (init: RequestInit) => {
+    const encoder = new TextEncoder()
+    return new Response(
+      new ReadableStream<Uint8Array>({
+        start(controller) {
+          init.signal?.addEventListener('abort', () => controller.error(new DOMException('The operation was aborted.', 'AbortError')))
+          controller.enqueue(encoder.encode(reads[0]))
+          setTimeout(() => controller.enqueue(encoder.encode(reads[1])), 40_000)
+          setTimeout(() => (controller.enqueue(encoder.encode(reads[2])), controller.close()), 80_000)
+        },
+      }),
+      { headers: { 'Content-Type': 'text/event-stream' } },
+    )
+  }
+  it.each<[string, HarnessOptions, string[]]>([
+    ['direct', { direct: longReply([directLines(['从前'], false), directLines(['有座'], false), directLines(['山'])]) }, ['direct']],
+    [
+      'server',
+      {
+        puluId: '',
+        server: longReply([sseEvent('bot_chunk', { text: '从前' }), sseEvent('bot_chunk', { text: '从前有座' }), sseEvent('bot_done', { text: '从前有座山' })]),
+      },
+      ['server', SAVE_URL],
+    ],
+  ])('lifts the head limit of the %s relay once the head is in: a reply streaming past 60 s runs to its end', async (_, options, asked) => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    const h = createRoadHarness(options)
+    const sending = h.road.sendChatMessage('讲个故事')
+    await vi.advanceTimersByTimeAsync(80_000)
+    await sending
+    await vi.advanceTimersByTimeAsync(0)
+    vi.useRealTimers()
+    expect(h.petMessages().map((m) => m.content)).toEqual(['从前有座山'])
+    expect(h.relaysAsked()).toEqual(asked)
+  })
+
   it('answers with the canned reply once both relays hang past their limits', async () => {
     vi.useFakeTimers()
     const h = createRoadHarness({ direct: 'hang', server: 'hang' })
@@ -221,7 +262,8 @@ describe('sending', () => {
       which === 'save' ? { direct: streamReply([]), server: sse(['bot_done', { text: '好' }]), save: unread.reply } : { puluId: '', server: unread.reply }
     const h = createRoadHarness(options)
     await h.road.sendChatMessage('你好')
-    await vi.waitFor(() => expect(unread.released()).toBe(true))
+    await flushPromises()
+    expect(unread.released()).toBe(true)
     expect(h.petMessages()).toHaveLength(1)
   })
 
@@ -240,7 +282,8 @@ describe('sending', () => {
       direct: () => (++calls === 1 ? new Response(slow) : streamReply([directLines(['快的'])])()),
     })
     const first = h.road.sendChatMessage('一')
-    await vi.waitFor(() => expect(h.petMessages()).toHaveLength(1))
+    await flushPromises()
+    expect(h.petMessages()).toHaveLength(1)
     await h.road.sendChatMessage('二')
     release()
     await first

@@ -25,16 +25,15 @@ function linesOf(reads: Uint8Array[]): string[] {
 const contents = fc.array(fc.string({ unit: 'grapheme', minLength: 1, maxLength: 8 }), { maxLength: 12 })
 
 describe('stream parsing over any split into reads', () => {
-  it('gives the direct relay text of the unsplit stream', () => {
+  it('gives the direct relay each chunk of the unsplit stream, in order', () => {
     fc.assert(
       fc.property(contents, fc.array(fc.nat()), fc.boolean(), (parts, points, finalLineFeed) => {
         let stream = `: comment\n\n${directLines(parts)}`
         if (!finalLineFeed) stream = stream.replace(/\n$/, '')
-        const text = linesOf(cut(new TextEncoder().encode(stream), points))
+        const chunks = linesOf(cut(new TextEncoder().encode(stream), points))
           .map((line) => parseDirectLine(line))
-          .map((event) => (event?.kind === 'content' ? event.text : ''))
-          .join('')
-        expect(text).toBe(parts.join(''))
+          .filter((event) => event !== null)
+        expect(chunks).toEqual(parts.map((text) => ({ kind: 'content', text })))
       }),
     )
   })
@@ -56,13 +55,21 @@ describe('stream parsing over any split into reads', () => {
     .array(fc.oneof(fc.string(), fc.constantFrom('data: ', 'event: ', '\n', '{"choices":[{"delta":', '"content":', '{"code":-1', '}', '[DONE]')))
     .map((pieces) => new TextEncoder().encode(pieces.join('')))
 
-  it('never throws on random bytes or near-stream text', () => {
+  it('reads random bytes or near-stream text cut anywhere as the lines of the uncut text, into the same events', () => {
     fc.assert(
-      fc.property(fc.array(fc.oneof(fc.uint8Array({ maxLength: 64 }), nearStream), { maxLength: 8 }), (reads) => {
-        const parser = new ServerEventParser()
-        for (const line of linesOf(reads)) {
-          parseDirectLine(line)
-          parser.line(line)
+      fc.property(fc.array(fc.oneof(fc.uint8Array({ maxLength: 64 }), nearStream), { maxLength: 8 }), fc.array(fc.nat()), (reads, points) => {
+        const whole = new Uint8Array(reads.flatMap((read) => [...read]))
+        const lines = linesOf(cut(whole, points))
+        // A line feed ends a line; the text after the last one is a line of its own.
+        expect(lines.join('\n')).toBe(new TextDecoder().decode(whole).replace(/\n$/, ''))
+        const events = (from: string[]) => {
+          const parser = new ServerEventParser()
+          return from.map((line) => [parseDirectLine(line), parser.line(line)] as const)
+        }
+        expect(events(lines)).toEqual(events(linesOf([whole])))
+        for (const [direct] of events(lines)) {
+          if (direct?.kind === 'content') expect(direct.text).not.toBe('')
+          if (direct?.kind === 'error') expect(typeof direct.message).toBe('string')
         }
       }),
     )

@@ -1,9 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { ref } from 'vue'
+import { flushPromises } from '@vue/test-utils'
 import { http, HttpResponse } from 'msw'
 import { services } from '@/test/services'
-import { followRequests } from '@/test/requests'
+import { followRequests, type RequestLog } from '@/test/requests'
 import { demoToken } from '@/test/session'
 import { addFault } from '@services/handlers'
 import { cloudItemsOf } from '@services/handlers/chatHistory'
@@ -16,9 +17,11 @@ import { ASR_OFFLINE_TEXT, NEED_PERMISSION_TEXT, NOT_HEARD_TEXT, useVoiceInput }
 
 let mic: RecorderFakes
 let lifetime: Lifetime
+let traffic: RequestLog
 const uploads: Array<{ name: string; type: string }> = []
 
 beforeEach(async () => {
+  traffic = followRequests()
   setActivePinia(createPinia())
   mic = installRecorderFakes()
   lifetime = createLifetime()
@@ -92,7 +95,8 @@ describe('voice input through the page recorder', () => {
     expect(mic.tracks.every((t) => t.stopped)).toBe(true)
     expect(uploads).toEqual([{ name: 'audio.webm', type: 'audio/webm' }])
     // The cloud gets the message once, as it ended up, under the login's own user number.
-    await vi.waitFor(() => expect(cloudItemsOf(DEMO_PULU_ID).length).toBe(before + 1))
+    await traffic.idle()
+    expect(cloudItemsOf(DEMO_PULU_ID).length).toBe(before + 1)
     expect(cloudItemsOf(DEMO_PULU_ID).at(-1)).toMatchObject({
       role: 'user',
       content: RECOGNIZED_TEXT,
@@ -125,7 +129,8 @@ describe('voice input through the page recorder', () => {
     expect(road.awaitingReply.value).toBe(false)
     expect(road.sendChatMessage).not.toHaveBeenCalled()
     expect(speech.speakReply).not.toHaveBeenCalled()
-    await vi.waitFor(() => expect(cloudItemsOf(DEMO_PULU_ID).slice(before).map((i) => i.content)).toHaveLength(2))
+    await traffic.idle()
+    expect(cloudItemsOf(DEMO_PULU_ID).slice(before).map((i) => i.content)).toHaveLength(2)
     expect(cloudItemsOf(DEMO_PULU_ID).slice(before).map((i) => i.content).sort()).toEqual(['asr不在线', '🎙 3s'].sort())
   })
 
@@ -154,7 +159,7 @@ describe('voice input through the page recorder', () => {
     expect(vi.getTimerCount()).toBe(0)
     vi.useRealTimers()
     await stopped
-    await followRequests().idle()
+    await traffic.idle()
     expect(sent).not.toHaveBeenCalled()
     expect(mic.recorders[0]!.state).toBe('inactive')
     expect(mic.tracks.map((t) => t.stopped)).toEqual([true])
@@ -191,7 +196,10 @@ describe('leaving the screen after the recording was stopped', () => {
     await vi.advanceTimersByTimeAsync(2000)
     const stopping = voice.toggleVoiceInput()
     vi.useRealTimers()
-    if (late) await vi.waitFor(() => expect(contents(chat)).toEqual([['user', '🎙 2s']]))
+    if (late) {
+      await flushPromises()
+      expect(contents(chat)).toEqual([['user', '🎙 2s']])
+    }
     lifetime.dispose()
     release()
     await stopping
@@ -209,7 +217,8 @@ describe('voice input through the platforms', () => {
     const { voice } = setUp()
     const before = earlierItems()
     await record(voice, 1000)
-    await vi.waitFor(() => expect(earlierItems()).toBe(before + 1))
+    await traffic.idle()
+    expect(earlierItems()).toBe(before + 1)
     expect(cloudItemsOf(DEMO_PULU_ID).at(-1)).toMatchObject({ role: 'user', content: RECOGNIZED_TEXT, recognizedText: RECOGNIZED_TEXT })
     delete (window as { pulu?: unknown }).pulu
   })

@@ -3,16 +3,19 @@ import { defineComponent, h } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
 import { http, HttpResponse } from 'msw'
 import { services } from '@/test/services'
+import { followRequests, type RequestLog } from '@/test/requests'
 import { nodeServiceBaseUrl } from '@/shell/config'
 import { installAudioFakes, type AudioFakes } from '../testing/audioFakes'
 import { createChatSpeech, playStandaloneAudio, useChatSpeech, warmUpAudio } from './chatSpeech'
 
 let fakes: AudioFakes
+let traffic: RequestLog
 const heard: string[] = []
 const onGlobal = (e: Event) => heard.push((e as CustomEvent<{ audioUrl: string }>).detail.audioUrl)
 const bubblePlay = (audioUrl: string) => window.dispatchEvent(new CustomEvent('bubble-play', { detail: { audioUrl } }))
 
 beforeEach(() => {
+  traffic = followRequests()
   fakes = installAudioFakes()
   heard.length = 0
   window.addEventListener('global-audio-play', onGlobal)
@@ -51,7 +54,8 @@ describe('reply audio', () => {
     speech.playReplyAudio('javascript:alert(1)')
     expect(fakes.elements).toHaveLength(0)
     speech.playReplyAudio('https://cdn.example/a.mp3')
-    await vi.waitFor(() => expect(console.warn).toHaveBeenCalledWith('Audio play failed:', expect.anything()))
+    await flushPromises()
+    expect(console.warn).toHaveBeenCalledWith('Audio play failed:', expect.anything())
   })
 
   it('a bubble that starts another URL stops the page audio; the same resolved URL does not', () => {
@@ -96,7 +100,8 @@ describe('audio from the Android side', () => {
     speech.handleTtsAudioUrl(clip)
     fail(fakes.elements[0]! as never)
     fakes.elements[0]!.emit('error')
-    await vi.waitFor(() => expect(fakes.contexts[0]?.sources[0]?.started).toBe(true))
+    await traffic.idle()
+    expect(fakes.contexts[0]?.sources[0]?.started).toBe(true)
     expect(fetched).toHaveLength(1)
     fakes.contexts[0]!.sources[0]!.end()
     expect(fakes.contexts[0]!.state).toBe('closed')

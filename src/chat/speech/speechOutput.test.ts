@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { http, HttpResponse, delay } from 'msw'
 import { services, testBases } from '@/test/services'
-import { followRequests, type RequestLog } from '@/test/requests'
+import { followRequests, holdReply, type HeldReply, type RequestLog } from '@/test/requests'
 import { installAudioFakes, type AudioFakes } from '../testing/audioFakes'
 import { releasableReply } from '../testing/releasedReply'
 import { toBase64 } from '@services/handlers/chatTone'
@@ -11,18 +11,20 @@ let fakes: AudioFakes
 /** Every synthesis request, to wait until all have been answered (and what follows their replies has run). */
 let traffic: RequestLog
 const requests: Array<{ text: string; voice: string }> = []
-/** Synthesis replies that wait until the test lets them through, by text. */
-const gates = new Map<string, () => void>()
+/** Synthesis replies held until the test lets them through, by text. */
+const held = new Map<string, HeldReply>()
 
-function gated(text: string) {
-  return new Promise<void>((resolve) => gates.set(text, resolve))
+function holdSynthesis(text: string): HeldReply {
+  const reply = holdReply()
+  held.set(text, reply)
+  return reply
 }
 
 beforeEach(() => {
   fakes = installAudioFakes()
   traffic = followRequests()
   requests.length = 0
-  gates.clear()
+  held.clear()
   vi.spyOn(URL, 'createObjectURL').mockReturnValue('blob:fake-audio')
   vi.spyOn(URL, 'revokeObjectURL').mockImplementation(() => {})
   vi.spyOn(console, 'warn').mockImplementation(() => {})
@@ -31,7 +33,7 @@ beforeEach(() => {
     http.post(`${testBases.app}/asr/tts`, async ({ request }) => {
       const body = (await request.json()) as { text: string; voice: string }
       requests.push(body)
-      if (body.text.startsWith('slow')) await gated(body.text)
+      await held.get(body.text)?.hold(request)
       return HttpResponse.json({ audio: toBase64(new TextEncoder().encode(`clip:${body.text}`)) })
     }),
   )
@@ -47,12 +49,14 @@ describe('speech output', () => {
     const speech = createSpeechOutput()
     speech.speakReply('你好：主人……')
     expect(speech.isSpeechBusy()).toBe(true)
-    await vi.waitFor(() => expect(sources()).toHaveLength(1))
+    await traffic.idle()
+    expect(sources()).toHaveLength(1)
     expect(requests).toEqual([{ text: '你好,主人', voice: 'longyingling_v3' }])
     expect(sources()[0]!.started).toBe(true)
     expect(speech.isSpeechBusy()).toBe(true)
     sources()[0]!.end()
-    await vi.waitFor(() => expect(speech.isSpeechBusy()).toBe(false))
+    await traffic.idle()
+    expect(speech.isSpeechBusy()).toBe(false)
   })
 
   it('does nothing for an empty text', async () => {
@@ -66,11 +70,13 @@ describe('speech output', () => {
   it('a newer text stops the playing clip at once and is the only one synthesised next', async () => {
     const speech = createSpeechOutput()
     speech.speakReply('第一句')
-    await vi.waitFor(() => expect(sources()).toHaveLength(1))
+    await traffic.idle()
+    expect(sources()).toHaveLength(1)
     speech.speakReply('第二句')
     expect(sources()[0]!.stopped).toBe(true)
     speech.speakReply('第三句')
-    await vi.waitFor(() => expect(sources()).toHaveLength(2))
+    await traffic.idle()
+    expect(sources()).toHaveLength(2)
     await traffic.idle()
     expect(requests.map((r) => r.text)).toEqual(['第一句', '第二句', '第三句'])
     // The second text's reply came back after the third was spoken: it was not played.
@@ -80,25 +86,29 @@ describe('speech output', () => {
 
   it('a late reply of an older request neither cuts off newer speech nor marks the queue idle', async () => {
     const speech = createSpeechOutput()
+    const old = holdSynthesis('slow old')
     speech.speakReply('slow old')
-    await vi.waitFor(() => expect(gates.has('slow old')).toBe(true))
+    await old.arrived
     speech.speakReply('新的一句')
-    await vi.waitFor(() => expect(sources()).toHaveLength(1))
+    await traffic.idle()
+    expect(sources()).toHaveLength(1)
     const newer = sources()[0]!
-    gates.get('slow old')!()
+    old.release()
     await traffic.idle()
     expect(newer.stopped).toBe(false)
     expect(sources()).toHaveLength(1)
     expect(speech.isSpeechBusy()).toBe(true)
     newer.end()
-    await vi.waitFor(() => expect(speech.isSpeechBusy()).toBe(false))
+    await traffic.idle()
+    expect(speech.isSpeechBusy()).toBe(false)
   })
 
   it('plays undecodable audio on a fallback element and is idle right after it began', async () => {
     fakes.nextContext = { failDecode: true }
     const speech = createSpeechOutput()
     speech.speakReply('坏的音频')
-    await vi.waitFor(() => expect(fakes.elements).toHaveLength(1))
+    await traffic.idle()
+    expect(fakes.elements).toHaveLength(1)
     const element = fakes.elements[0]!
     expect(URL.createObjectURL).toHaveBeenCalledWith(expect.objectContaining({ type: 'audio/mpeg' }))
     expect(element.src).toBe('blob:fake-audio')
@@ -131,7 +141,8 @@ describe('speech output', () => {
     const speech = createSpeechOutput()
     expect(await speech.synthesizeOnServer('你好')).toBe(false)
     speech.speakReply('你好')
-    await vi.waitFor(() => expect(speech.isSpeechBusy()).toBe(false))
+    await traffic.idle()
+    expect(speech.isSpeechBusy()).toBe(false)
     expect(fakes.contexts.flatMap((c) => c.sources)).toEqual([])
   })
 
@@ -139,7 +150,8 @@ describe('speech output', () => {
     const refused = releasableReply(503, '{"message":"busy"}')
     const speech = createSpeechOutput({ fetch: async () => refused.reply() })
     expect(await speech.synthesizeOnServer('你好')).toBe(false)
-    await vi.waitFor(() => expect(refused.released()).toBe(true))
+    await traffic.idle()
+    expect(refused.released()).toBe(true)
   })
 
   it('gives up on a synthesis that has not answered within 30 s', async () => {

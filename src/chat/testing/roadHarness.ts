@@ -8,8 +8,8 @@ import { createReplyRoad } from '../road/replyRoad'
 import type { ChatRoute } from '../road/actionTags'
 import type { ReplyRoadPorts } from '../road/ports'
 
-/** A relay's reply: a response, a thrown failure, or a request that never answers. */
-export type ScriptedReply = (() => Response) | Error | 'hang'
+/** A relay's reply: a response (made from the request's init), a thrown failure, or a request that never answers. */
+export type ScriptedReply = ((init: RequestInit) => Response) | Error | 'hang'
 
 export interface HarnessOptions {
   direct?: ScriptedReply
@@ -102,7 +102,7 @@ export function createRoadHarness(options: HarnessOptions = {}) {
         init.signal?.addEventListener('abort', () => reject(new DOMException('The operation was aborted.', 'AbortError'))),
       )
     }
-    return Promise.resolve(reply())
+    return Promise.resolve(reply(init))
   }
 
   const ports: ReplyRoadPorts = {

@@ -3,6 +3,7 @@ import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { closeToast } from 'vant'
 import { http, HttpResponse } from 'msw'
 import { services } from '@/test/services'
+import { followRequests, type RequestLog } from '@/test/requests'
 import { addFault } from '@services/handlers'
 import { pcmWav } from '@services/handlers/wav'
 import { asrRecordsOf } from '@services/handlers/homeAsr'
@@ -18,6 +19,7 @@ let players: FakeAudioElement[]
 let restoreAudio: () => void
 let wrapper: VueWrapper | undefined
 let paths: string[]
+let traffic: RequestLog
 
 beforeEach(() => {
   players = []
@@ -31,6 +33,7 @@ beforeEach(() => {
   paths = []
   services.events.removeAllListeners()
   services.events.on('request:start', ({ request }) => paths.push(`${request.method} ${new URL(request.url).pathname}`))
+  traffic = followRequests()
   vi.spyOn(console, 'log').mockImplementation(() => {})
   vi.spyOn(console, 'error').mockImplementation(() => {})
 })
@@ -52,7 +55,8 @@ async function recognise(page: VueWrapper, ...files: File[]) {
   const input = page.get<HTMLInputElement>('[data-test="asr-picker"]')
   Object.defineProperty(input.element, 'files', { value: files, configurable: true })
   await input.trigger('change')
-  await vi.waitFor(() => expect(page.findAll('[data-test="asr-record"]')).toHaveLength(files.length))
+  await traffic.idle()
+  expect(page.findAll('[data-test="asr-record"]')).toHaveLength(files.length)
 }
 
 const toastText = () => document.body.querySelector('.van-toast__text')?.textContent ?? ''
@@ -174,11 +178,13 @@ describe('AsrPage with replies of any shape', () => {
     const input = page.get<HTMLInputElement>('[data-test="asr-picker"]')
     Object.defineProperty(input.element, 'files', { value: [wav('a.wav'), wav('b.wav')], configurable: true })
     await input.trigger('change')
-    await vi.waitFor(() => expect(page.findAll('[data-test="asr-badge"]').map((b) => b.text())).toEqual(['✗', '✗']))
+    await traffic.idle()
+    expect(page.findAll('[data-test="asr-badge"]').map((b) => b.text())).toEqual(['✗', '✗'])
     expect(page.findAll('.pl-asr__queue-error').map((e) => e.text())).toEqual(['{"code":7}', '500'])
     expect(buttons(page, '重试')).toHaveLength(2)
     await buttons(page, '重试')[0]!.trigger('click')
-    await vi.waitFor(() => expect(page.findAll('[data-test="asr-record"]')).toHaveLength(1))
+    await traffic.idle()
+    expect(page.findAll('[data-test="asr-record"]')).toHaveLength(1)
   })
 
   it('offers no save for a record without segments, so its text is never blanked', async () => {
@@ -217,7 +223,8 @@ describe('AsrPage with replies of any shape', () => {
     expect(page.text()).not.toContain('上传音频文件，自动识别为文字')
     listed({ code: 0, data: { data: [{ id: 'r1', fileName: '回来了.wav', text: '文字' }] } })
     await buttons(page, '重试')[0]!.trigger('click')
-    await vi.waitFor(() => expect(page.findAll('[data-test="asr-record"]')).toHaveLength(1))
+    await traffic.idle()
+    expect(page.findAll('[data-test="asr-record"]')).toHaveLength(1)
     expect(page.text()).not.toContain('识别记录加载失败')
   })
 })

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { http, HttpResponse } from 'msw'
 import { services } from '@/test/services'
+import { until } from '@/test/until'
 import { addFault } from '@services/handlers'
 import { pcmWav } from '@services/handlers/wav'
 import { asrRecordsOf, ASR_SENTENCES } from '@services/handlers/homeAsr'
@@ -28,9 +29,8 @@ function queueOf(bridge?: Parameters<typeof createAsrTransport>[0]) {
   return { q, records }
 }
 
-async function settled(q: ReturnType<typeof useAsrQueue>) {
-  await vi.waitFor(() => expect(q.queue.value.every((i) => i.status === 'done' || i.status === 'error')).toBe(true))
-}
+/** Every item has ended; files are read on real I/O, which no event marks. */
+const settled = (q: ReturnType<typeof useAsrQueue>) => until(() => q.queue.value.every((i) => i.status === 'done' || i.status === 'error'))
 
 describe('recognition queue (browser mode, stand-in home node)', () => {
   it('sends three files one after another in order; a 500 marks only its item, and a retry recovers it', async () => {
@@ -80,12 +80,14 @@ describe('recognition queue (browser mode, stand-in home node)', () => {
   })
 
   it('drops finished items 2000 ms after their success and keeps failed ones', async () => {
-    vi.useFakeTimers({ shouldAdvanceTime: true })
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     addFault({ method: 'POST', path: '/asr', status: 502, times: 1 })
     const { q } = queueOf()
     q.addFiles([wav('a.wav'), wav('b.wav')])
     await settled(q)
-    await vi.advanceTimersByTimeAsync(2000)
+    await vi.advanceTimersByTimeAsync(1999)
+    expect(q.queue.value.map((i) => i.fileName)).toEqual(['a.wav', 'b.wav'])
+    await vi.advanceTimersByTimeAsync(1)
     expect(q.queue.value.map((i) => i.fileName)).toEqual(['a.wav'])
   })
 

@@ -1,22 +1,18 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { mount, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { http, HttpResponse } from 'msw'
 import { addFault } from '@services/handlers'
 import { services } from '@/test/services'
+import { followRequests, type RequestLog } from '@/test/requests'
 import { createTestRouter } from '@/test/router'
 import { demoToken } from '@/test/session'
 import { petServiceBaseUrl } from '@/shell/config'
 import GraphChatList from './GraphChatList.vue'
 
 let wrapper: VueWrapper | undefined
+let traffic: RequestLog
 
-async function settle() {
-  for (let i = 0; i < 6; i++) {
-    await flushPromises()
-    await vi.advanceTimersByTimeAsync(0)
-  }
-}
 
 async function openList() {
   localStorage.setItem('token', await demoToken())
@@ -25,14 +21,17 @@ async function openList() {
   const router = createTestRouter()
   await router.push('/graph/chat-list')
   wrapper = mount(GraphChatList, { attachTo: document.body, global: { plugins: [router, pinia] } })
-  await settle()
+  await traffic.idle()
   return { router }
 }
 
 const reply = (path: string, body: Parameters<typeof HttpResponse.json>[0]) => services.use(http.get(`${petServiceBaseUrl}${path}`, () => HttpResponse.json(body)))
 const toast = () => wrapper!.find('.pl-page-toast').text()
 
-beforeEach(() => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] }))
+beforeEach(() => {
+  traffic = followRequests()
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] })
+})
 afterEach(() => {
   wrapper?.unmount()
   wrapper = undefined
@@ -56,7 +55,7 @@ describe('GraphChatList', () => {
     expect(request.text()).toContain('陈思远')
     expect(request.text()).toContain('噗噜号：200001')
     await request.findAll('button').find((b) => b.text() === '接受')!.trigger('click')
-    await settle()
+    await traffic.idle()
     expect(toast()).toBe('已接受')
     expect(router.currentRoute.value.path).toBe('/graph/chat-room/u-200001')
   })
@@ -66,7 +65,7 @@ describe('GraphChatList', () => {
     addFault({ method: 'POST', path: '/graph/chat-request/*', status: 500, times: 1 })
     const buttons = () => wrapper!.get('[data-test="request"]').findAll('button')
     await buttons()[0]!.trigger('click')
-    await settle()
+    await traffic.idle()
     expect(toast()).toBe('接受失败')
     expect(router.currentRoute.value.path).toBe('/graph/chat-list')
     await buttons()[1]!.trigger('click')
@@ -74,7 +73,7 @@ describe('GraphChatList', () => {
     expect(wrapper!.find('[data-test="request"]').exists()).toBe(false)
     // The next poll does not bring the refused card back.
     await vi.advanceTimersByTimeAsync(5000)
-    await settle()
+    await traffic.idle()
     expect(wrapper!.find('[data-test="request"]').exists()).toBe(false)
   })
 
@@ -99,7 +98,7 @@ describe('GraphChatList', () => {
     expect(warn).toHaveBeenCalledWith('加载已接受聊天失败', expect.anything())
     localStorage.setItem('token', await demoToken())
     await vi.advanceTimersByTimeAsync(5000)
-    await settle()
+    await traffic.idle()
     expect(wrapper!.find('[role="alert"]').exists()).toBe(false)
     expect(wrapper!.findAll('[data-test="chat"]')).toHaveLength(1)
     warn.mockRestore()
@@ -114,12 +113,12 @@ describe('GraphChatList', () => {
 
     services.resetHandlers()
     await vi.advanceTimersByTimeAsync(5000)
-    await settle()
+    await traffic.idle()
     expect(wrapper!.findAll('[data-test="chat"]')).toHaveLength(1)
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
     addFault({ method: 'GET', path: '/graph/accepted-chats', status: 500, times: 1 })
     await vi.advanceTimersByTimeAsync(5000)
-    await settle()
+    await traffic.idle()
     expect(warn).toHaveBeenCalledWith('加载已接受聊天失败', expect.anything())
     expect(wrapper!.findAll('[data-test="chat"]')).toHaveLength(1)
     warn.mockRestore()

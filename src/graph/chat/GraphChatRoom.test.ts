@@ -1,16 +1,18 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { mount, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { http, HttpResponse } from 'msw'
 import { addFault } from '@services/handlers'
 import { DEMO_PASSWORD, DEMO_PEER_PULU_ID, DEMO_PULU_ID } from '@services/handlers/accounts'
 import { services } from '@/test/services'
+import { followRequests, type RequestLog } from '@/test/requests'
 import { createTestRouter } from '@/test/router'
 import { petServiceBaseUrl } from '@/shell/config'
 import { installRecorderFakes, type RecorderFakes } from '@/chat/testing/fakeRecorder'
 import GraphChatRoom from './GraphChatRoom.vue'
 
 let wrapper: VueWrapper | undefined
+let traffic: RequestLog
 let mic: RecorderFakes
 
 async function login(puluId: string) {
@@ -29,12 +31,6 @@ async function messagesOf(token: string, other: number) {
   return ((await reply.json()) as { data: Array<{ type: string; content: string; duration?: number }> }).data
 }
 
-async function settle() {
-  for (let i = 0; i < 6; i++) {
-    await flushPromises()
-    await vi.advanceTimersByTimeAsync(0)
-  }
-}
 
 async function openRoom(target: string) {
   const me = await login(DEMO_PULU_ID)
@@ -45,7 +41,7 @@ async function openRoom(target: string) {
   const router = createTestRouter()
   await router.push({ name: 'GraphChatRoom', params: { targetUserId: target } })
   wrapper = mount(GraphChatRoom, { attachTo: document.body, global: { plugins: [router, pinia] } })
-  await settle()
+  await traffic.idle()
   return { me, router, wrapper }
 }
 
@@ -53,6 +49,7 @@ const toast = () => wrapper!.find('.pl-page-toast').text()
 const button = (text: string) => wrapper!.findAll('button').find((b) => b.text() === text)!
 
 beforeEach(() => {
+  traffic = followRequests()
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] })
   mic = installRecorderFakes()
 })
@@ -77,7 +74,7 @@ describe('GraphChatRoom', () => {
 
     await wrapper!.get('#msg-input').setValue('  明天见  ')
     await wrapper!.get('button[aria-label="发送"]').trigger('click')
-    await settle()
+    await traffic.idle()
     const last = wrapper!.findAll('[data-test="message"]').at(-1)!
     expect(last.classes()).toContain('pl-room__message--own')
     expect(last.text()).toContain('明天见')
@@ -91,7 +88,7 @@ describe('GraphChatRoom', () => {
     addFault({ method: 'POST', path: `/graph/chat-messages/${peer.user.id}`, status: 500, times: 1 })
     await wrapper!.get('#msg-input').setValue('你好')
     await wrapper!.get('button[aria-label="发送"]').trigger('click')
-    await settle()
+    await traffic.idle()
     expect(toast()).toBe('发送失败: Request failed with status code 500')
     expect((wrapper!.get('#msg-input').element as HTMLInputElement).value).toBe('你好')
 
@@ -113,11 +110,11 @@ describe('GraphChatRoom', () => {
     await openRoom(String(peer.user.id))
     await wrapper!.get('button[aria-label="发送"]').trigger('click')
     await button('按下录音').trigger('click')
-    await settle()
+    await traffic.idle()
     expect(button('点击停止（录音中…）')).toBeTruthy()
     vi.setSystemTime(Date.now() + ms)
     await button('点击停止（录音中…）').trigger('click')
-    await settle()
+    await traffic.idle()
     expect(mic.tracks[0]!.stopped).toBe(true)
     const voices = (await messagesOf(peer.token, 1)).filter((m) => m.type === 'voice')
     if (duration === null) {
@@ -135,7 +132,7 @@ describe('GraphChatRoom', () => {
     mic.refuse = true
     await wrapper!.get('button[aria-label="发送"]').trigger('click')
     await button('按下录音').trigger('click')
-    await settle()
+    await traffic.idle()
     expect(toast()).toBe('无法访问麦克风')
     expect(button('按下录音')).toBeTruthy()
   })
@@ -145,7 +142,7 @@ describe('GraphChatRoom', () => {
     await openRoom(String(peer.user.id))
     await wrapper!.get('button[aria-label="发送"]').trigger('click')
     await button('按下录音').trigger('click')
-    await settle()
+    await traffic.idle()
     wrapper!.unmount()
     wrapper = undefined
     expect(mic.tracks[0]!.stopped).toBe(true)
@@ -153,12 +150,12 @@ describe('GraphChatRoom', () => {
     await openRoom(String(peer.user.id))
     await wrapper!.get('button[aria-label="发送"]').trigger('click')
     await button('按下录音').trigger('click')
-    await settle()
+    await traffic.idle()
     vi.setSystemTime(Date.now() + 1500)
     await button('点击停止（录音中…）').trigger('click')
     wrapper!.unmount()
     wrapper = undefined
-    await settle()
+    await traffic.idle()
     expect(mic.tracks[1]!.stopped).toBe(true)
     expect((await messagesOf(peer.token, 1)).filter((m) => m.type === 'voice')).toHaveLength(2)
   })
@@ -200,14 +197,14 @@ describe('GraphChatRoom', () => {
     expect(wrapper!.text()).toContain('确定要烧掉所有聊天记录吗？')
     await button('确定').trigger('click')
     await vi.advanceTimersByTimeAsync(1500)
-    await settle()
+    await traffic.idle()
     expect(document.body.textContent).toContain('化为灰烬')
     await vi.advanceTimersByTimeAsync(1200)
-    await settle()
+    await traffic.idle()
     expect(toast()).toBe('聊天记录已清除')
     expect(wrapper!.findAll('[data-test="message"]')).toHaveLength(0)
     await vi.advanceTimersByTimeAsync(300)
-    await settle()
+    await traffic.idle()
     expect(router.currentRoute.value.path).toBe('/graph/chat-list')
     expect(await messagesOf(peer.token, 1)).toEqual([])
   })
@@ -230,14 +227,14 @@ describe('GraphChatRoom poll', () => {
       })
     await post('第一条新消息')
     await vi.advanceTimersByTimeAsync(5000)
-    await settle()
+    await traffic.idle()
     expect(wrapper!.text()).toContain('第一条新消息')
     expect(area.scrollTop).toBe(100)
 
     area.scrollTop = 700
     await post('第二条新消息')
     await vi.advanceTimersByTimeAsync(5000)
-    await settle()
+    await traffic.idle()
     expect(wrapper!.text()).toContain('第二条新消息')
     expect(area.scrollTop).toBe(1000)
   })

@@ -1,9 +1,10 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent } from 'vue'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { createMemoryHistory, createRouter } from 'vue-router'
 import { http, HttpResponse } from 'msw'
 import { services } from '@/test/services'
+import { followRequests, type RequestLog } from '@/test/requests'
 import { demoToken } from '@/test/session'
 import { petServiceBaseUrl } from '@/shell/config'
 import GraphNodeDetail from './GraphNodeDetail.vue'
@@ -11,6 +12,7 @@ import GraphAddNode from './GraphAddNode.vue'
 import { PAGE_TOAST_MS } from '@/graph/usePageToast'
 
 let wrapper: VueWrapper | undefined
+let traffic: RequestLog
 
 async function mountAt(path: string, component: object) {
   localStorage.setItem('token', await demoToken())
@@ -25,14 +27,13 @@ async function mountAt(path: string, component: object) {
   })
   await router.push(path)
   wrapper = mount(component, { attachTo: document.body, global: { plugins: [router] } })
-  await vi.waitFor(async () => {
-    await flushPromises()
-    expect(wrapper!.text()).not.toBe('')
-  })
-  await flushPromises()
+  await traffic.idle()
   return { router, wrapper }
 }
 
+beforeEach(() => {
+  traffic = followRequests()
+})
 afterEach(() => {
   wrapper?.unmount()
   wrapper = undefined
@@ -58,7 +59,8 @@ describe('GraphNodeDetail', () => {
     await wrapper.get('[data-testid="phone-3"]').setValue('139')
     // "×" on the first row: the rest move up with their texts and everything is saved.
     await wrapper.findAll('[title="删除"]')[0]!.trigger('click')
-    await vi.waitFor(() => expect(patches).toHaveLength(1))
+    await traffic.idle()
+    expect(patches).toHaveLength(1)
     services.events.removeAllListeners()
     expect(patches[0]).toMatchObject({ phone1: '', phone2: '', phone3: '139', phone4: '', phone5: '' })
     expect((wrapper.get('[data-testid="phone-2"]').element as HTMLInputElement).value).toBe('139')
@@ -68,14 +70,16 @@ describe('GraphNodeDetail', () => {
     services.use(http.get(`${petServiceBaseUrl}/graph/canvas`, () => HttpResponse.json({ code: 1, data: null }), { once: true }))
     vi.spyOn(console, 'warn').mockImplementation(() => undefined)
     const { wrapper } = await mountAt('/graph/detail/node-2', GraphNodeDetail)
-    await vi.waitFor(() => expect(wrapper.get('[data-testid="card-status"]').text()).toBe('加载失败'))
+    await traffic.idle()
+    expect(wrapper.get('[data-testid="card-status"]').text()).toBe('加载失败')
     const field = wrapper.get('[data-testid="phone-0"]').element as HTMLInputElement
     const note = wrapper.get('#contact-note').element as HTMLTextAreaElement
     expect([field.disabled, note.disabled]).toEqual([true, true])
     expect(wrapper.find('.pl-card__badge').exists()).toBe(false)
     expect(wrapper.get('[aria-label="修改姓名"]').attributes('disabled')).toBeDefined()
     await wrapper.findAll('button').find((b) => b.text() === '重新加载')!.trigger('click')
-    await vi.waitFor(() => expect(wrapper.get('[data-testid="card-name"]').text()).toBe('张建国'))
+    await traffic.idle()
+    expect(wrapper.get('[data-testid="card-name"]').text()).toBe('张建国')
     expect((wrapper.get('[data-testid="phone-0"]').element as HTMLInputElement).disabled).toBe(false)
     expect(wrapper.find('[data-testid="card-status"]').exists()).toBe(false)
   })
@@ -87,7 +91,8 @@ describe('GraphNodeDetail', () => {
       ),
     )
     const { wrapper } = await mountAt('/graph/detail/node-2', GraphNodeDetail)
-    await vi.waitFor(() => expect(wrapper.find('.pl-card__badge').exists()).toBe(true))
+    await traffic.idle()
+    expect(wrapper.find('.pl-card__badge').exists()).toBe(true)
     expect(wrapper.get('.pl-card__badge').text()).toBe('100002')
   })
 
@@ -123,7 +128,8 @@ describe('GraphAddNode', () => {
     expect(document.activeElement).toBe(wrapper.get('[placeholder="联系人姓名"]').element)
     await wrapper.get('[placeholder="联系人姓名"]').setValue('  小宝 ')
     await wrapper.findAll('button').find((b) => b.text() === '保存')!.trigger('click')
-    await vi.waitFor(() => expect(router.currentRoute.value.path).toBe('/graph'))
+    await traffic.idle()
+    expect(router.currentRoute.value.path).toBe('/graph')
     const body = bodies[0]!
     expect(body).toMatchObject({ name: '小宝', ...expected })
     expect(body).not.toHaveProperty('relationLabel')

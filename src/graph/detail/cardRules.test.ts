@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
 import { createDoubleTap, createLatestSave, parseUserNumber, relationText } from './cardRules'
 import type { GraphNode } from '../types'
 
@@ -71,7 +72,8 @@ describe('createLatestSave', () => {
     const done = [save('A,B,C'), save('A,C (old)'), save('A,C')]
     expect(sent).toEqual(['A,B,C'])
     pending.shift()!()
-    await vi.waitFor(() => expect(sent).toEqual(['A,B,C', 'A,C']))
+    await flushPromises()
+    expect(sent).toEqual(['A,B,C', 'A,C'])
     pending.shift()!()
     await Promise.all(done)
     expect(send).toHaveBeenCalledTimes(2)

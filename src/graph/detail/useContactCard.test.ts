@@ -3,6 +3,7 @@ import { http, HttpResponse } from 'msw'
 import { createMemoryHistory, createRouter, type Router } from 'vue-router'
 import { defineComponent } from 'vue'
 import { services } from '@/test/services'
+import { followRequests, holdReply, type RequestLog } from '@/test/requests'
 import { demoToken } from '@/test/session'
 import { petServiceBaseUrl } from '@/shell/config'
 import type { GraphNode } from '../types'
@@ -30,6 +31,7 @@ const byName = async (name: string) => (await storedNodes()).find((n) => (name =
 
 let router: Router
 let toasts: string[]
+let traffic: RequestLog
 
 async function openCard(name: string, extra: Partial<CardHost> = {}) {
   const node = await byName(name)
@@ -51,6 +53,7 @@ function record() {
 }
 
 beforeEach(async () => {
+  traffic = followRequests()
   localStorage.setItem('token', await demoToken())
   router = createRouter({ history: createMemoryHistory(), routes: [{ path: '/:any(.*)*', component: Stub }] })
   await router.push('/graph/detail/start')
@@ -140,22 +143,24 @@ describe('the contact rows', () => {
     await api('PATCH', `/graph/node/${dad.id}`, { phone1: 'A', phone2: 'B', phone3: 'C' })
     const { card } = await openCard('张建国')
     // The first save is slow to arrive: without one save in flight it would land last.
-    let release!: () => void
-    const gate = new Promise<void>((resolve) => (release = resolve))
-    let first = true
+    const held = holdReply()
     services.use(
-      http.patch(`${petServiceBaseUrl}/graph/node/:id`, async () => {
-        if (!first) return undefined
-        first = false
-        await gate
-        return undefined
-      }),
+      http.patch(
+        `${petServiceBaseUrl}/graph/node/:id`,
+        async ({ request }) => {
+          await held.hold(request)
+          return undefined
+        },
+        { once: true },
+      ),
     )
     const sent = record()
     const blur = card.saveContactFields()
     const cross = card.removeContactRow('phone', 1)
-    await vi.waitFor(() => expect(sent).toHaveLength(1))
-    release()
+    await held.arrived
+    await traffic.idle()
+    expect(sent).toHaveLength(1)
+    held.release()
     await Promise.all([blur, cross])
     expect(sent.map((s) => (s.body as GraphNode).phone2)).toEqual(['B', 'C'])
     const stored = await byName('张建国')
@@ -235,7 +240,8 @@ describe('the header', () => {
     await grandpa.deleteContact()
     expect((await storedNodes()).some((n) => n.id === id)).toBe(false)
     expect(toasts.at(-1)).toBe('已删除')
-    await vi.waitFor(() => expect(router.currentRoute.value.path).toBe('/graph'))
+    await traffic.idle()
+    expect(router.currentRoute.value.path).toBe('/graph')
   })
 
   it('renames in an in-page dialog in the desktop shell, refusing a blank name, and goes back to the chat there', async () => {
@@ -250,17 +256,20 @@ describe('the header', () => {
     card.renameText.value = ' 张爸 '
     card.confirmRename()
     expect([card.renameOpen.value, card.node.value.name]).toEqual([false, '张爸'])
-    await vi.waitFor(() => expect(toasts.at(-1)).toBe('姓名已修改'))
+    await traffic.idle()
+    expect(toasts.at(-1)).toBe('姓名已修改')
     expect((await byName('张爸')).level).toBe(1)
     card.goBackHome()
-    await vi.waitFor(() => expect(router.currentRoute.value.path).toBe('/chat'))
+    await traffic.idle()
+    expect(router.currentRoute.value.path).toBe('/chat')
   })
 
   it('keeps a changed name on the card when the save fails', async () => {
     const { card } = await openCard('张建国', { prompt: () => ' 老张 ' })
     services.use(http.patch(`${petServiceBaseUrl}/graph/node/:id`, () => HttpResponse.json({ code: 1, message: 'no' })))
     card.renameContact()
-    await vi.waitFor(() => expect(toasts).toEqual(['修改失败']))
+    await traffic.idle()
+    expect(toasts).toEqual(['修改失败'])
     expect(card.node.value.name).toBe('老张')
   })
 })
@@ -277,7 +286,8 @@ describe('the chat', () => {
     )
     const { card } = await openCard('陈思远')
     await card.startContactChat()
-    await vi.waitFor(() => expect(router.currentRoute.value.fullPath).toBe('/graph/chat-room/u%2F1'))
+    await traffic.idle()
+    expect(router.currentRoute.value.fullPath).toBe('/graph/chat-room/u%2F1')
   })
 
   it('sends a request each time when there is no accepted chat, and says why a request fails', async () => {
@@ -302,7 +312,8 @@ describe('the chat', () => {
     const sent = record()
     await card.saveContactNote()
     card.openTimeline()
-    await vi.waitFor(() => expect(router.currentRoute.value.fullPath).toBe('/graph/interaction/a%2F..%2Fb%3Fc'))
+    await traffic.idle()
+    expect(router.currentRoute.value.fullPath).toBe('/graph/interaction/a%2F..%2Fb%3Fc')
     expect(sent.map((s) => s.path)).toEqual(['/graph/node/a%2F..%2Fb%3Fc'])
   })
 

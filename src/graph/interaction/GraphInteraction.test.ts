@@ -1,11 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { mount, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { http, HttpResponse } from 'msw'
 import { addFault } from '@services/handlers'
 import { DEMO_PULU_ID } from '@services/handlers/accounts'
 import { interactionsOfPuluId } from '@services/handlers/graphInteractions'
 import { services } from '@/test/services'
+import { followRequests, type RequestLog } from '@/test/requests'
 import { createTestRouter } from '@/test/router'
 import { demoToken } from '@/test/session'
 import { petServiceBaseUrl } from '@/shell/config'
@@ -15,15 +16,10 @@ import { installFakeXhr } from '@/test/fakeXhr'
 import GraphInteraction from './GraphInteraction.vue'
 
 let wrapper: VueWrapper | undefined
+let traffic: RequestLog
 let mic: RecorderFakes
 let token = ''
 
-async function settle() {
-  for (let i = 0; i < 6; i++) {
-    await flushPromises()
-    await vi.advanceTimersByTimeAsync(0)
-  }
-}
 
 async function classmateId(): Promise<string> {
   const body = (await (await fetch(`${petServiceBaseUrl}/graph/canvas`, { headers: { Authorization: `Bearer ${token}` } })).json()) as {
@@ -45,7 +41,7 @@ async function openTimeline(nodeId?: string) {
   const router = createTestRouter()
   await router.push({ name: 'GraphInteraction', params: { nodeId: id } })
   wrapper = mount(GraphInteraction, { attachTo: document.body, global: { plugins: [router, pinia] } })
-  await settle()
+  await traffic.idle()
   return id
 }
 
@@ -57,10 +53,11 @@ async function pick(selector: string, file: File) {
   const input = wrapper!.get(selector)
   Object.defineProperty(input.element, 'files', { configurable: true, value: [file] })
   await input.trigger('change')
-  await settle()
+  await traffic.idle()
 }
 
 beforeEach(() => {
+  traffic = followRequests()
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] })
   mic = installRecorderFakes()
 })
@@ -93,11 +90,11 @@ describe('GraphInteraction', () => {
   ])('a note under the filter %j is stored as %s', async (filter, category) => {
     await openTimeline()
     if (filter) await button('💼职场').trigger('click')
-    await settle()
+    await traffic.idle()
     await wrapper!.get('#interaction-input').setValue('  喝了咖啡  ')
     await button('发送').trigger('click')
     expect((wrapper!.get('#interaction-input').element as HTMLInputElement).value).toBe('')
-    await settle()
+    await traffic.idle()
     expect(records().at(-1)).toMatchObject({ type: 'text', content: '喝了咖啡', category })
     expect(wrapper!.text()).toContain('喝了咖啡')
   })
@@ -107,7 +104,7 @@ describe('GraphInteraction', () => {
     addFault({ method: 'POST', path: '/graph/interactions', status: 500, times: 1 })
     await wrapper!.get('#interaction-input').setValue('别忘了')
     await button('发送').trigger('click')
-    await settle()
+    await traffic.idle()
     expect(toast()).toBe('发送失败: 服务暂时不可用')
     expect((wrapper!.get('#interaction-input').element as HTMLInputElement).value).toBe('别忘了')
   })
@@ -151,13 +148,13 @@ describe('GraphInteraction', () => {
       }
       moving.bodySent()
       moving.reply(200, { code: 0, data: { url: '/graph/interaction-files/trip.mp4' } })
-      await settle()
+      await traffic.idle()
       expect(records().slice(before)).toMatchObject([{ type: 'video', content: '/graph/interaction-files/trip.mp4' }])
 
       await pick('[data-test="video-picker"]', video)
       xhr.sent[1]!.progress()
       await vi.advanceTimersByTimeAsync(120_000)
-      await settle()
+      await traffic.idle()
       expect(toast()).toBe('视频上传失败: 网络超时，请稍后重试')
       expect(records()).toHaveLength(before + 1)
     } finally {
@@ -184,7 +181,7 @@ describe('GraphInteraction', () => {
     expect(wrapper!.get('[role="alert"]').text()).toContain('加载失败')
     expect(wrapper!.text()).not.toContain('暂无交往记录')
     await button('重试').trigger('click')
-    await settle()
+    await traffic.idle()
     expect(wrapper!.find('[role="alert"]').exists()).toBe(false)
     expect(wrapper!.findAll('[data-test="record"]').length).toBeGreaterThan(0)
   })
@@ -203,12 +200,12 @@ describe('GraphInteraction', () => {
     await openTimeline()
     await button('发送').trigger('click')
     await button('按住说话').trigger('click')
-    await settle()
+    await traffic.idle()
     expect(warn).toHaveBeenCalledWith('[Graph] Analyser failed:', expect.anything())
     expect(button('点击停止')).toBeTruthy()
     vi.setSystemTime(Date.now() + 2400)
     await button('点击停止').trigger('click')
-    await settle()
+    await traffic.idle()
     expect(mic.tracks[0]!.stopped).toBe(true)
     expect(records().at(-1)).toMatchObject({ type: 'audio', duration: 2, category: 'friend' })
     warn.mockRestore()
@@ -234,12 +231,12 @@ describe('GraphInteraction', () => {
     await openTimeline()
     await button('发送').trigger('click')
     await button('按住说话').trigger('click')
-    await settle()
+    await traffic.idle()
     expect(analyser).toMatchObject({ fftSize: 64, smoothingTimeConstant: 0.7 })
     expect(wrapper!.find('.pl-act__wave canvas').exists()).toBe(true)
     vi.setSystemTime(Date.now() + 300)
     await button('点击停止').trigger('click')
-    await settle()
+    await traffic.idle()
     expect(closed).toHaveBeenCalled()
     expect(wrapper!.find('.pl-act__wave').exists()).toBe(false)
     expect(toast()).toBe('说话时间太短')
@@ -261,11 +258,11 @@ describe('GraphInteraction', () => {
     expect(wrapper!.text()).toContain('确认删除此记录？')
     addFault({ method: 'DELETE', path: '/graph/interactions/*', status: 500, times: 1 })
     await button('删除').trigger('click')
-    await settle()
+    await traffic.idle()
     expect(toast()).toBe('删除失败')
     expect(wrapper!.text()).toContain('确认删除此记录？')
     await button('删除').trigger('click')
-    await settle()
+    await traffic.idle()
     expect(toast()).toBe('已删除')
     expect(wrapper!.text()).not.toContain('确认删除此记录？')
     expect(records()).toHaveLength(before - 1)

@@ -1,10 +1,11 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent } from 'vue'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { createMemoryHistory, createRouter } from 'vue-router'
 import { createPinia, setActivePinia } from 'pinia'
 import { http, HttpResponse } from 'msw'
 import { services } from '@/test/services'
+import { followRequests, holdReply, type RequestLog } from '@/test/requests'
 import { demoToken } from '@/test/session'
 import { petServiceBaseUrl } from '@/shell/config'
 import { DEMO_PASSWORD } from '@services/handlers/accounts'
@@ -15,6 +16,7 @@ import { LOGOUT_DELAY_MS, RESTORE_QUESTION } from './useMyCenter'
 import { SERVICE_APP_VERSION } from '@services/handlers/graphCard'
 
 let wrapper: VueWrapper | undefined
+let traffic: RequestLog
 
 async function openCentre() {
   const token = await demoToken()
@@ -30,16 +32,10 @@ async function openCentre() {
   })
   await router.push('/graph/my-center')
   wrapper = mount(GraphMyCenter, { attachTo: document.body, global: { plugins: [router, pinia] } })
-  await settle()
+  await traffic.idle()
   return { router, wrapper, token }
 }
 
-async function settle() {
-  for (let i = 0; i < 6; i++) {
-    await flushPromises()
-    await new Promise((resolve) => setTimeout(resolve, 0))
-  }
-}
 
 const w = () => wrapper!
 const stat = (key: string) => w().get(`[data-testid="stat-${key}"]`).text()
@@ -64,7 +60,7 @@ async function chooseFile(text: string) {
   const input = w().get('[data-testid="restore-file"]')
   Object.defineProperty(input.element, 'files', { value: [new File([text], 'backup.json')], configurable: true })
   await input.trigger('change')
-  await settle()
+  await traffic.idle()
   return input.element as HTMLInputElement
 }
 
@@ -75,6 +71,9 @@ function stubConfirm() {
   return confirm
 }
 
+beforeEach(() => {
+  traffic = followRequests()
+})
 afterEach(() => {
   delete (window as { confirm?: unknown }).confirm
   wrapper?.unmount()
@@ -120,26 +119,28 @@ it('keeps the figures through a refused canvas load and says they failed; "重�
   await openCentre()
   expect(w().get('[role="alert"]').text()).toContain('统计加载失败')
   await w().get('.pl-centre__retry').trigger('click')
-  await settle()
+  await traffic.idle()
   expect(w().find('[role="alert"]').exists()).toBe(false)
   expect(stat('total')).toBe('10')
 })
 
 it('drops its loads when it is left before they finish', async () => {
   let aborted = false
+  // Never answered: only the page's abort ends it.
+  const held = holdReply()
   services.use(
-    http.get(`${petServiceBaseUrl}/graph/canvas`, ({ request }) => {
-      // Never answered: only the page's abort ends it.
-      return new Promise<Response>(() => {
-        request.signal.addEventListener('abort', () => (aborted = true))
-      })
+    http.get(`${petServiceBaseUrl}/graph/canvas`, async ({ request }) => {
+      request.signal.addEventListener('abort', () => (aborted = true))
+      await held.hold(request)
+      return HttpResponse.json({ code: 0, data: [] })
     }),
   )
   const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
   await openCentre()
+  await held.arrived
   wrapper!.unmount()
   wrapper = undefined
-  await settle()
+  await traffic.idle()
   expect(aborted).toBe(true)
   expect(warn).not.toHaveBeenCalled()
 })
@@ -164,7 +165,7 @@ describe('rename', () => {
     await w().get('[aria-label="修改名称"]').trigger('click')
     await w().get('[placeholder="请输入新名称"]').setValue(' 小明 ')
     await button('保存').trigger('click')
-    await settle()
+    await traffic.idle()
     expect([toast(), w().get('[data-testid="centre-name"]').text()]).toEqual(['修改成功', '小明'])
     expect(w().find('[placeholder="请输入新名称"]').exists()).toBe(false)
     expect((await storedNames(token))[0]).toBe('小明')
@@ -189,7 +190,7 @@ describe('backup and restore', () => {
     await openCentre()
     await button('数据管理').trigger('click')
     await button('数据备份').trigger('click')
-    await settle()
+    await traffic.idle()
     expect(files).toEqual([])
     expect(toast()).toBe('备份失败')
   })
@@ -202,7 +203,7 @@ describe('backup and restore', () => {
     const { token } = await openCentre()
     await button('数据管理').trigger('click')
     await button('数据备份').trigger('click')
-    await settle()
+    await traffic.idle()
     expect(toast()).toBe('备份成功')
     expect(files[0]!.name).toBe('graph-backup-2026-03-02.json')
     const text = await files[0]!.blob.text()
@@ -259,7 +260,7 @@ describe('account removal', () => {
     expect(toast()).toBe('请输入密码')
     await w().get('[placeholder="请输入密码"]').setValue('wrong')
     await button('确认销毁').trigger('click')
-    await settle()
+    await traffic.idle()
     expect(toast()).toBe('密码错误，请重新输入')
     expect(w().find('[placeholder="请输入密码"]').exists()).toBe(true)
     expect(localStorage.getItem('token')).not.toBeNull()
@@ -275,18 +276,14 @@ describe('account removal', () => {
     await w().get('[placeholder="请输入密码"]').setValue(DEMO_PASSWORD)
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     await button('确认销毁').trigger('click')
-    // The clock moves 1 ms at a time: from the toast to the logout takes the delay exactly.
-    const shown = () => w().find('[role="status"]').exists() && toast() === '账号已销毁'
-    let steps = 0
-    for (; !shown() && steps < 5000; steps++) await vi.advanceTimersByTimeAsync(1)
-    expect(shown()).toBe(true)
+    await traffic.idle()
+    expect(toast()).toBe('账号已销毁')
     expect(bodies).toEqual([{ password: DEMO_PASSWORD }])
     expect(w().find('[placeholder="请输入密码"]').exists()).toBe(false)
-    let waited = 0
-    for (; useUserStore().token !== '' && waited < 5000; waited++) await vi.advanceTimersByTimeAsync(1)
-    // The step that showed the toast may already hold up to 1 ms of the delay.
-    expect(waited).toBeGreaterThanOrEqual(LOGOUT_DELAY_MS - 1)
-    expect(waited).toBeLessThanOrEqual(LOGOUT_DELAY_MS)
+    // From the toast to the logout takes the delay exactly.
+    await vi.advanceTimersByTimeAsync(LOGOUT_DELAY_MS - 1)
+    expect(useUserStore().token).not.toBe('')
+    await vi.advanceTimersByTimeAsync(1)
     await flushPromises()
     expect([useUserStore().token, useUserStore().user, usePetStore().currentPet]).toEqual(['', null, null])
     expect(['token', 'user', 'currentPet'].map((k) => localStorage.getItem(k))).toEqual([null, null, null])
@@ -302,7 +299,7 @@ describe('account removal', () => {
     await button('销毁账号').trigger('click')
     await w().get('[placeholder="请输入密码"]').setValue(' pass word ')
     await button('确认销毁').trigger('click')
-    await settle()
+    await traffic.idle()
     expect(bodies).toEqual([{ password: ' pass word ' }])
   })
 })

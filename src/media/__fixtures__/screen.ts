@@ -1,10 +1,11 @@
 /** Mounting a media screen for a component test: a memory router, a store, fake audio elements. */
-import { afterEach, vi } from 'vitest'
+import { afterEach, beforeEach, vi } from 'vitest'
 import { defineComponent, type Component } from 'vue'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { mount, type VueWrapper } from '@vue/test-utils'
 import { createMemoryHistory, createRouter } from 'vue-router'
 import { createPinia } from 'pinia'
 import { setAudioFactories } from '@/platform/audio'
+import { followRequests, type RequestLog } from '@/test/requests'
 import { channelStopRegistry } from '../engine/audioBus'
 import { asElement, FakeAudio } from './fakeAudio'
 
@@ -13,7 +14,11 @@ const PATHS = ['/chat', '/news', '/news-favorites', '/songs', '/song-manager', '
 
 let mounted: VueWrapper[] = []
 let restoreAudio: (() => void) | null = null
+let traffic: RequestLog | null = null
 
+beforeEach(() => {
+  traffic = followRequests()
+})
 afterEach(() => {
   mounted.forEach((w) => w.unmount())
   mounted = []
@@ -25,12 +30,10 @@ afterEach(() => {
   document.body.innerHTML = ''
 })
 
-/** Lets requests finish and timers run, a little at a time (fake timers must be on). */
+/** Moves the fake clock on by `ms` (fake timers must be on), then waits for the requests that set off. */
 export async function settle(ms = 0): Promise<void> {
-  for (let i = 0; i < 8; i++) {
-    await flushPromises()
-    await vi.advanceTimersByTimeAsync(ms / 8)
-  }
+  if (ms > 0) await vi.advanceTimersByTimeAsync(ms)
+  await traffic!.idle()
 }
 
 export async function mountScreen(component: Component, options: { props?: Record<string, unknown>; at?: string } = {}) {

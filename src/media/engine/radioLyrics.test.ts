@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises } from '@vue/test-utils'
 import { http, HttpResponse } from 'msw'
 import { demoToken } from '@/test/session'
 import { services } from '@/test/services'
+import { followRequests, holdReply, type RequestLog } from '@/test/requests'
 import { petServiceBaseUrl } from '@/shell/config'
 import { channelStopRegistry } from './audioBus'
 import { harness } from '../__fixtures__/harness'
@@ -10,9 +10,11 @@ import type { MediaItem } from './types'
 
 let token = ''
 let requests: string[] = []
+let traffic: RequestLog
 const onRequest = ({ request }: { request: Request }) => void requests.push(decodeURIComponent(request.url))
 
 beforeEach(async () => {
+  traffic = followRequests()
   token = await demoToken()
   requests = []
   services.events.on('request:start', onRequest)
@@ -23,19 +25,12 @@ afterEach(() => {
   delete (window as unknown as { __pl_global_audio__?: unknown }).__pl_global_audio__
 })
 
-/** Waits until the engine's background lookups have settled. */
-async function settle() {
-  for (let i = 0; i < 5; i++) {
-    await flushPromises()
-    await new Promise((resolve) => setTimeout(resolve, 0))
-  }
-}
 
 async function playing(items: MediaItem[], autoSearchLrc = true) {
   const h = harness({ items, autoSearchLrc, ports: { token: () => token } })
   await h.engine.mount()
   h.engine.seekTo(0)
-  await settle()
+  await traffic.idle()
   return h
 }
 
@@ -129,27 +124,33 @@ describe('automatic lookup', () => {
     expect(engine.showLrcSearchDialog.value).toBe(true)
   })
 
-  it('drops a lookup that answers after another item has started', async () => {
-    let answer: () => void = () => {}
+  it.each([
+    ['the saved-lyric lookup', {}, '/pets/music/lyric', () => HttpResponse.json({ code: 0, hasLyric: true, content: '[00:01.00]旧歌词' })],
+    ['the lyric file', { lrcPath: '/media/demo/old.lrc' }, '/media/demo/old.lrc', () => HttpResponse.text('[00:01.00]旧歌词')],
+    ['a failed lyric file', { lrcPath: '/media/demo/old.lrc' }, '/media/demo/old.lrc', () => HttpResponse.error()],
+  ])('%s answering after another item has started changes nothing', async (_, first, path, reply) => {
+    const held = holdReply()
     services.use(
-      http.get(`${petServiceBaseUrl}/pets/music/lyric`, async () => {
-        await new Promise<void>((resolve) => (answer = resolve))
-        return HttpResponse.json({ code: 0, hasLyric: true, content: '[00:01.00]旧歌词' })
+      http.get(`${petServiceBaseUrl}${path}`, async ({ request }) => {
+        await held.hold(request)
+        return reply()
       }),
     )
+    const warn = vi.spyOn(console, 'warn')
     const { engine } = harness({
-      items: [song({}), song({ id: 'song-y', title: '第二首', lrcPath: '/media/demo/news-rise.lrc' })],
+      items: [song(first), song({ id: 'song-y', title: '第二首', lrcPath: '/media/demo/news-rise.lrc' })],
       autoSearchLrc: true,
       ports: { token: () => token },
     })
     await engine.mount()
     engine.seekTo(0)
-    await flushPromises()
+    await held.arrived
     engine.seekTo(1)
-    await settle()
-    answer()
-    await settle()
+    await traffic.idle()
+    held.release()
+    await traffic.idle()
     expect(engine.lrcLyrics.value.map((l) => l.text)).toEqual(['科技前沿', '新一代芯片发布', '详情稍后播报'])
+    expect(warn).not.toHaveBeenCalled()
   })
 })
 

@@ -1,14 +1,17 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount } from '@vue/test-utils'
+import { mount } from '@vue/test-utils'
 import { createPinia } from 'pinia'
 import { createMemoryHistory, createRouter } from 'vue-router'
 import { addFault } from '@services/handlers'
 import { demoToken } from '@/test/session'
+import { followRequests, type RequestLog } from '@/test/requests'
 import { TOKEN_KEY } from '@/shell/storageKeys'
 import SongManagerPage from './SongManagerPage.vue'
 
 let alert: ReturnType<typeof vi.fn>
+let traffic: RequestLog
 beforeEach(async () => {
+  traffic = followRequests()
   localStorage.setItem(TOKEN_KEY, await demoToken())
   alert = vi.fn()
   vi.stubGlobal('alert', alert)
@@ -22,7 +25,8 @@ async function page() {
   const router = createRouter({ history: createMemoryHistory(), routes: [{ path: '/song-manager', component: SongManagerPage }] })
   await router.push('/song-manager')
   const wrapper = mount(SongManagerPage, { attachTo: document.body, global: { plugins: [router, createPinia()] } })
-  await vi.waitFor(() => expect(wrapper.findAll('[data-testid="song-row"]').length).toBeGreaterThan(0))
+  await traffic.idle()
+  expect(wrapper.findAll('[data-testid="song-row"]').length).toBeGreaterThan(0)
   return wrapper
 }
 
@@ -49,8 +53,8 @@ describe('SongManagerPage', () => {
     expect(publish().attributes('disabled')).toBeDefined()
     await wrapper.findAll('.sm-cats button').find((b) => b.text() === '流行')!.trigger('click')
     await publish().trigger('click')
-    await flushPromises()
-    await vi.waitFor(() => expect(alert).toHaveBeenCalledWith('发布成功！已共享到公共曲库'))
+    await traffic.idle()
+    expect(alert).toHaveBeenCalledWith('发布成功！已共享到公共曲库')
     expect(wrapper.find('[data-testid="publish-dialog"]').exists()).toBe(false)
   })
 
@@ -63,10 +67,12 @@ describe('SongManagerPage', () => {
     const router = createRouter({ history: createMemoryHistory(), routes: [{ path: '/song-manager', component: SongManagerPage }] })
     await router.push('/song-manager')
     const wrapper = mount(SongManagerPage, { attachTo: document.body, global: { plugins: [router, createPinia()] } })
-    await vi.waitFor(() => expect(wrapper.find('[data-testid="songs-load-failed"]').exists()).toBe(true))
+    await traffic.idle()
+    expect(wrapper.find('[data-testid="songs-load-failed"]').exists()).toBe(true)
     expect(wrapper.text()).not.toContain('暂无歌曲，请先上传')
     await wrapper.find('[data-testid="songs-load-failed"] button').trigger('click')
-    await vi.waitFor(() => expect(wrapper.findAll('[data-testid="song-row"]')).toHaveLength(3))
+    await traffic.idle()
+    expect(wrapper.findAll('[data-testid="song-row"]')).toHaveLength(3)
     wrapper.unmount()
   })
 })

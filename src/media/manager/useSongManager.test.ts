@@ -1,9 +1,10 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount } from '@vue/test-utils'
+import { mount } from '@vue/test-utils'
 import { defineComponent, h } from 'vue'
 import { http, HttpResponse } from 'msw'
 import { services } from '@/test/services'
 import { demoToken } from '@/test/session'
+import { followRequests, holdReply, type RequestLog } from '@/test/requests'
 import { petServiceBaseUrl } from '@/shell/config'
 import { TOKEN_KEY } from '@/shell/storageKeys'
 import { savedLyric } from '@services/handlers/mediaLibrary'
@@ -43,8 +44,10 @@ describe('song manager', () => {
   let alerts: string[]
   let answers: boolean[]
   let sent: Array<Record<string, string>>
+  let traffic: RequestLog
 
   beforeEach(async () => {
+    traffic = followRequests()
     localStorage.setItem(TOKEN_KEY, await demoToken())
     alerts = []
     answers = []
@@ -53,12 +56,12 @@ describe('song manager', () => {
   })
 
   /** Records each upload's text fields, then lets the stand-in answer. */
-  function recordUploads(answer?: () => Response) {
+  function recordUploads(answer?: (request: Request) => Response | Promise<undefined> | undefined) {
     services.use(
       http.post(UPLOAD, async ({ request }) => {
         const form = await request.clone().formData()
         sent.push(Object.fromEntries([...form.entries()].filter(([, v]) => typeof v === 'string')) as Record<string, string>)
-        return answer?.()
+        return answer?.(request)
       }),
     )
   }
@@ -69,8 +72,8 @@ describe('song manager', () => {
       dialogs: { alert: (text) => void alerts.push(text), confirm: () => answers.shift() ?? false },
       canPlayType: () => 'maybe',
     })
-    await flushPromises()
-    await vi.waitFor(() => expect(m.songs.value.length).toBeGreaterThan(0))
+    await traffic.idle()
+    expect(m.songs.value.length).toBeGreaterThan(0)
     return m
   }
 
@@ -176,10 +179,9 @@ describe('song manager', () => {
   })
 
   it('a batch goes on to its last file when the page goes meanwhile, and tells nothing afterwards', async () => {
-    let release: () => void = () => undefined
-    const gate = new Promise<void>((resolve) => (release = resolve))
+    const held = holdReply()
     let n = 0
-    recordUploads(() => (++n === 1 ? gate.then(() => undefined) : undefined) as unknown as Response)
+    recordUploads((request) => (++n === 1 ? held.hold(request).then(() => undefined) : undefined))
     let m!: ReturnType<typeof useSongManager>
     const host = mount(
       defineComponent({
@@ -189,12 +191,14 @@ describe('song manager', () => {
         },
       }),
     )
-    await vi.waitFor(() => expect(m.songs.value.length).toBeGreaterThan(0))
+    await traffic.idle()
+    expect(m.songs.value.length).toBeGreaterThan(0)
     m.addBatchFiles([song('一.mp3'), song('二.mp3'), song('三.mp3')])
     const done = m.uploadBatch()
-    await vi.waitFor(() => expect(sent).toHaveLength(1))
+    await held.arrived
+    expect(sent).toHaveLength(1)
     host.unmount()
-    release()
+    held.release()
     await done
     expect(sent.map((f) => f.title)).toEqual(['一', '二', '三'])
     expect(alerts).toEqual([])

@@ -23,7 +23,8 @@ async function page() {
   const own = addSong(1, { title: '我的小歌', file: { bytes: new Uint8Array(8), type: 'audio/wav' } })
   publishSong(1, own.id, '纯音乐')
   const screen = await mountScreen(PublicSongRepoPage, { at: '/public-song-repo' })
-  await vi.waitFor(() => expect(screen.wrapper.findAll('[data-testid="library-row"]').length).toBeGreaterThan(0))
+  await settle()
+  expect(screen.wrapper.findAll('[data-testid="library-row"]').length).toBeGreaterThan(0)
   const rows = () => screen.wrapper.findAll('[data-testid="library-row"]')
   const row = (title: string) => rows().find((r) => r.find('.psr-title').text() === title)!
   const button = (label: string) => screen.wrapper.findAll('button').find((b) => b.text() === label)!
@@ -65,16 +66,19 @@ describe('PublicSongRepoPage', () => {
     // A second tap while the first download runs sends nothing more.
     await row('山间小溪').find('button').trigger('click')
     await row('山间小溪').find('button').trigger('click')
-    await vi.waitFor(() => expect(toast().text()).toBe('下载成功，已添加到共享音乐'))
+    await settle()
+    expect(toast().text()).toBe('下载成功，已添加到共享音乐')
     expect(sent).toBe(1)
     expect(songsOf(1).filter((s) => s.category === 'downloaded').map((s) => s.title)).toContain('山间小溪')
     addFault({ method: 'POST', path: '/pets/song-repo/download/repo-seed-2', status: 200, times: 1, body: { code: 1, data: null, message: '歌曲已下架' } })
     await row('月光练习曲').find('button').trigger('click')
-    await vi.waitFor(() => expect(toast().text()).toBe('下载失败：歌曲已下架'))
+    await settle()
+    expect(toast().text()).toBe('下载失败：歌曲已下架')
     // A reply that is not JSON is a failed request, named by its own error text.
     services.use(http.post(`${petServiceBaseUrl}/pets/song-repo/download/repo-seed-3`, () => new HttpResponse('<html>', { status: 502 }), { once: true }))
     await row('夏日晴空').find('button').trigger('click')
-    await vi.waitFor(() => expect(toast().text()).toMatch(/^下载失败：.+/))
+    await settle()
+    expect(toast().text()).toMatch(/^下载失败：.+/)
   })
 
   it('downloads a multi-selection one at a time in the order chosen, then leaves the mode', async () => {
@@ -86,7 +90,8 @@ describe('PublicSongRepoPage', () => {
         inFlight += 1
         overlapped ||= inFlight > 1
         order.push(String(params.id))
-        await new Promise((resolve) => setTimeout(resolve, 10))
+        // A turn of the event loop, in which a parallel download would arrive.
+        await flushPromises()
         inFlight -= 1
         // A top-level id passes a single download but not a batch one.
         return HttpResponse.json(params.id === 'repo-seed-4' ? { id: 'x', code: 1 } : { code: 0, data: { id: 'x' } })
@@ -103,7 +108,7 @@ describe('PublicSongRepoPage', () => {
     expect(wrapper.find('[data-testid="download-bar"]').text()).toContain('已选 3 首')
     await button('下载选中(3)').trigger('click')
     expect(wrapper.find('[data-testid="download-bar"]').text()).toContain('下载中...')
-    await settle(100)
+    await settle()
     expect(order).toEqual(['repo-seed-4', 'repo-seed-1', 'pub-up-1-1'])
     expect(overlapped).toBe(false)
     expect(toast().text()).toBe('下载完成：成功2首，失败1首')
@@ -120,9 +125,11 @@ describe('PublicSongRepoPage', () => {
     addFault({ method: 'DELETE', path: '/pets/song-repo/pub-up-1-1', status: 403, times: 1, body: { code: 403, data: null, message: '无权操作' } })
     confirmAnswer = true
     await row('我的小歌').find('button').trigger('click')
-    await vi.waitFor(() => expect(toast().text()).toBe('删除失败'))
+    await settle()
+    expect(toast().text()).toBe('删除失败')
     await row('我的小歌').find('button').trigger('click')
-    await vi.waitFor(() => expect(toast().text()).toBe('删除成功'))
+    await settle()
+    expect(toast().text()).toBe('删除成功')
     expect(rows().map((r) => r.find('.psr-title').text())).not.toContain('我的小歌')
   })
 
@@ -148,13 +155,15 @@ describe('PublicSongRepoPage', () => {
     addFault({ method: 'GET', path: '/pets/song-repo/list', times: 1, ...fault })
     await button('全部').trigger('click')
     await flushPromises()
-    await vi.waitFor(() => expect(toast().text()).toBe('加载失败'))
+    await settle()
+    expect(toast().text()).toBe('加载失败')
     // The tab empties the list before it loads; a failure leaves it so, and says why.
     expect(rows().length).toBeLessThan(before)
     expect(wrapper.find('[data-testid="library-load-failed"]').text()).toContain('加载失败')
     expect(wrapper.text()).not.toContain('快去我的曲库分享歌曲吧')
     await button('重试').trigger('click')
-    await vi.waitFor(() => expect(rows().length).toBe(before))
+    await settle()
+    expect(rows().length).toBe(before)
   })
 
   it('a confirmed batch download runs to its end when the page goes meanwhile', async () => {
@@ -169,6 +178,7 @@ describe('PublicSongRepoPage', () => {
     wrapper.unmount()
     release()
     const added = () => songsOf(1).filter((s) => s.category === 'downloaded').map((s) => s.title)
-    await vi.waitFor(() => expect(added()).toEqual(expect.arrayContaining(['山间小溪', '月光练习曲'])))
+    await settle()
+    expect(added()).toEqual(expect.arrayContaining(['山间小溪', '月光练习曲']))
   })
 })

@@ -26,7 +26,8 @@ async function page() {
   // The demo account is the stand-in's account 1.
   addSong(1, { title: 'Zhou Blues', artist: '周游', file: { bytes: new Uint8Array(1536), type: 'audio/wav' } })
   const screen = await mountScreen(SongRepoPage, { at: '/songs' })
-  await vi.waitFor(() => expect(screen.wrapper.findAll('[data-testid="repo-row"]')).toHaveLength(4))
+  await settle()
+  expect(screen.wrapper.findAll('[data-testid="repo-row"]')).toHaveLength(4)
   const rows = () => screen.wrapper.findAll('[data-testid="repo-row"]')
   const row = (title: string) => rows().find((r) => r.text().includes(title))!
   return { ...screen, rows, row }
@@ -134,11 +135,13 @@ describe('SongRepoPage', () => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined)
     addFault({ method: 'GET', path: '/pets/music/list', times: 1, ...fault })
     const { wrapper } = await mountScreen(SongRepoPage, { at: '/songs' })
-    await vi.waitFor(() => expect(wrapper.find('[data-testid="repo-load-failed"]').exists()).toBe(true))
+    await settle()
+    expect(wrapper.find('[data-testid="repo-load-failed"]').exists()).toBe(true)
     expect(wrapper.text()).not.toContain('暂无歌曲，去上传吧')
     expect(wrapper.find('[data-testid="repo-load-failed"]').text()).toContain('加载失败')
     await wrapper.find('.sr-retry').trigger('click')
-    await vi.waitFor(() => expect(wrapper.findAll('[data-testid="repo-row"]')).toHaveLength(3))
+    await settle()
+    expect(wrapper.findAll('[data-testid="repo-row"]')).toHaveLength(3)
     expect(wrapper.find('[data-testid="repo-load-failed"]').exists()).toBe(false)
   })
 
@@ -152,8 +155,9 @@ describe('SongRepoPage', () => {
     await wrapper.findAll('.sr-selbar button').find((b) => b.text() === '删除选中')!.trigger('click')
     wrapper.unmount()
     release()
-    await vi.waitFor(() => expect(['song-1-2', 'song-1-1'].map((id) => findSong(1, id))).toEqual([undefined, undefined]))
-    await vi.waitFor(() => expect(findSong(1, 'up-1-1')).toBeUndefined())
+    await settle()
+    expect(['song-1-2', 'song-1-1'].map((id) => findSong(1, id))).toEqual([undefined, undefined])
+    expect(findSong(1, 'up-1-1')).toBeUndefined()
     await settle()
     expect(alerts).toEqual([])
   })
@@ -182,7 +186,8 @@ describe('SongRepoPage', () => {
     expect(alerts).toEqual([])
     confirmAnswer = true
     await wrapper.findAll('.sr-selbar button').find((b) => b.text() === '删除选中')!.trigger('click')
-    await vi.waitFor(() => expect(alerts).toEqual(['删除完成：成功2首，失败1首']))
+    await settle()
+    expect(alerts).toEqual(['删除完成：成功2首，失败1首'])
     await settle()
     expect(findSong(1, 'song-1-1')).toBeDefined()
     expect(titles(rows())).toEqual(['Zhou Blues', '晨光小调'])

@@ -253,6 +253,10 @@ describe('share dialog', () => {
     ['0.1', 10],
     ['2.5', 250],
     ['0.35', 35],
+    // Binary fractions fall just short of (0.29, 1.15) or just past (0.07) the typed hundredths.
+    ['0.29', 29],
+    ['1.15', 115],
+    ['0.07', 7],
     ['', 0],
   ])('typed price %s holds %i hundredths', (text, hundredths) => expect(priceFromText(text)).toBe(hundredths))
 })

@@ -6,6 +6,7 @@ import { http, HttpResponse } from 'msw'
 import { services } from '@/test/services'
 import { demoToken } from '@/test/session'
 import { createTestRouter } from '@/test/router'
+import { until } from '@/test/until'
 import { localNodeBaseUrl, nodeServiceBaseUrl, petServiceBaseUrl } from '@/shell/config'
 import { useUserStore } from '@/shell/stores/user'
 import { DEMO_PULU_ID } from '@services/handlers/accounts'
@@ -123,8 +124,8 @@ describe('route overlay choice', () => {
 
   it('opens routed screens the table does not name, like the data centre, in the same panel', async () => {
     const { wrapper, router } = await mountLayout('/datacenter-bind')
-    // The route's own screen, loaded lazily.
-    await vi.waitFor(() => expect(wrapper.find('[data-test="desktop-overlay"] [data-screen="DataCenterBind"]').exists()).toBe(true))
+    // The route's own screen, loaded lazily: the module loader's own I/O, which no event marks.
+    await until(() => wrapper.find('[data-test="desktop-overlay"] [data-screen="DataCenterBind"]').exists())
     await router.push('/graph')
     await flushPromises()
     expect(wrapper.find('[data-test="desktop-overlay"]').exists()).toBe(false)
@@ -138,7 +139,7 @@ describe('route overlay choice', () => {
     window.dispatchEvent(new CustomEvent('desktop-navigate', { detail: { page: 'settings' } }))
     await flushPromises()
     const overlay = wrapper.get('[data-overlay="settings"]')
-    await vi.waitFor(() => expect(overlay.find('[data-screen="Settings"]').exists()).toBe(true))
+    await until(() => overlay.find('[data-screen="Settings"]').exists())
     await overlay.trigger('click')
     await flushPromises()
     expect(wrapper.find('[data-overlay="settings"]').exists()).toBe(false)
