@@ -158,9 +158,28 @@ describe('balance', () => {
     await flushPromises()
     expect(calls).toHaveLength(1)
     expect(calls[0]!.headers.get('x-user-id')).toBe(DEMO_PULU_ID)
+    expect(calls[0]!.headers.get('authorization')).toBe(`Bearer ${token}`)
     expect(wrapper.get('[data-test="desktop-balance"]').text()).toBe('🌱 0')
     await vi.advanceTimersByTimeAsync(5000)
     expect(calls).toHaveLength(1)
+  })
+
+  it.each([
+    ['a 401 with its error body', () => HttpResponse.json({ code: 401, data: null, message: '未登录' }, { status: 401 })],
+    ['a refusing code', () => HttpResponse.json({ code: 500, data: null, message: 'busy' })],
+    ['a body that is not JSON', () => HttpResponse.text('<html>', { status: 502 })],
+  ])('%s leaves "--" and the login in place', async (_name, reply) => {
+    useUserStore().setUser(DEMO_USER)
+    services.use(http.get(`${petServiceBaseUrl}/admin/card/balance`, reply))
+    const expired = vi.fn()
+    window.addEventListener('auth-expired', expired)
+    const { wrapper } = await mountLayout()
+    await flushPromises()
+    window.removeEventListener('auth-expired', expired)
+    expect(wrapper.get('[data-test="desktop-balance"]').text()).toBe('🌱 --')
+    expect(useUserStore().token).toBe(token)
+    expect(localStorage.getItem('token')).toBe(token)
+    expect(expired).not.toHaveBeenCalled()
   })
 
   it('stops retrying when the layout goes away', async () => {
