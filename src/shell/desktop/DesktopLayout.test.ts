@@ -13,6 +13,7 @@ import { desktopNodeState } from '@services/handlers/desktop'
 import DesktopLayout from '../DesktopLayout.vue'
 import { matchOverlay } from './overlayRoutes'
 import { resetCloseRegistration } from './shellBridge'
+import { goBack } from '@/shell/router/goBack'
 import type { PuluDesktopBridge } from '@/platform/desktopShell'
 
 // The panels show the route table's own components; light ones here, so the tests do not wait on
@@ -101,9 +102,6 @@ describe('route overlay choice', () => {
     await flushPromises()
     expect(panel().attributes('style')).toContain('width: 360px')
 
-    await router.push('/news')
-    await flushPromises()
-    expect(panel().exists()).toBe(true)
     await router.push('/nowhere')
     await flushPromises()
     expect(panel().exists()).toBe(true)
@@ -111,14 +109,32 @@ describe('route overlay choice', () => {
     await wrapper.get('[data-test="desktop-overlay"]').trigger('click')
     await flushPromises()
     expect(panel().exists()).toBe(false)
-    expect(router.currentRoute.value.path).toBe('/nowhere')
     expect(wrapper.get('main').attributes('data-view')).toBe('graph')
+    expect(router.currentRoute.value.path).toBe('/chat')
+  })
 
-    await router.push('/graph/my-center')
-    await flushPromises()
+  it('a dismissed page outside the graph leaves the path at "/chat" and keeps the view', async () => {
+    const { wrapper, router } = await mountLayout('/datacenter-bind')
     await wrapper.get('[data-test="desktop-overlay"]').trigger('click')
     await flushPromises()
+    expect(wrapper.find('[data-test="desktop-overlay"]').exists()).toBe(false)
     expect(router.currentRoute.value.path).toBe('/chat')
+    expect(wrapper.get('main').attributes('data-view')).toBe('player')
+  })
+
+  it('"/news" and "/graph" bring their view to the front, also when the path is already theirs', async () => {
+    const { wrapper, router } = await mountLayout('/graph')
+    // The layout opens on the player whatever the path.
+    expect(wrapper.get('main').attributes('data-view')).toBe('player')
+    await router.push('/graph')
+    await flushPromises()
+    expect(wrapper.get('main').attributes('data-view')).toBe('graph')
+    await router.push('/graph/detail/5')
+    await router.push('/radio')
+    await flushPromises()
+    expect(router.currentRoute.value.path).toBe('/news')
+    expect(wrapper.find('[data-test="desktop-overlay"]').exists()).toBe(false)
+    expect(wrapper.get('main').attributes('data-view')).toBe('player')
   })
 
   it('opens routed screens the table does not name, like the data centre, in the same panel', async () => {
@@ -130,18 +146,71 @@ describe('route overlay choice', () => {
     expect(wrapper.find('[data-test="desktop-overlay"]').exists()).toBe(false)
   })
 
-  it('opens the settings overlay on desktop-navigate and ignores pages it does not map', async () => {
+  const navigate = async (page: string) => {
+    window.dispatchEvent(new CustomEvent('desktop-navigate', { detail: { page } }))
+    await flushPromises()
+  }
+
+  it('desktop-navigate: the settings overlay opens, a tap outside closes it to the chat; unknown pages do nothing', async () => {
     const { wrapper, router } = await mountLayout('/graph')
-    window.dispatchEvent(new CustomEvent('desktop-navigate', { detail: { page: 'datacenter' } }))
-    await flushPromises()
+    await navigate('nowhere')
+    await navigate('constructor')
     expect(wrapper.find('[data-test="desktop-overlay"]').exists()).toBe(false)
-    window.dispatchEvent(new CustomEvent('desktop-navigate', { detail: { page: 'settings' } }))
-    await flushPromises()
+    await navigate('settings')
     const overlay = wrapper.get('[data-overlay="settings"]')
     await vi.waitFor(() => expect(overlay.find('[data-screen="Settings"]').exists()).toBe(true))
     await overlay.trigger('click')
     await flushPromises()
     expect(wrapper.find('[data-overlay="settings"]').exists()).toBe(false)
+    expect(router.currentRoute.value.path).toBe('/chat')
+  })
+
+  it.each([
+    ['news', 'player'],
+    ['bookshelf', 'player'],
+    ['music', 'player'],
+    ['graph', 'graph'],
+  ])('desktop-navigate "%s" shows the %s view', async (page, view) => {
+    const { wrapper, router } = await mountLayout()
+    await wrapper.findAll('button').find((b) => b.text() === '语音识别')!.trigger('click')
+    await navigate(page)
+    expect(wrapper.get('main').attributes('data-view')).toBe(view)
+    expect(router.currentRoute.value.path).toBe('/chat')
+  })
+
+  it('desktop-navigate "datacenter" opens the data centre; over the settings overlay it is on top, and closing it shows the settings', async () => {
+    const { wrapper, router } = await mountLayout()
+    await navigate('settings')
+    await navigate('datacenter')
+    expect(router.currentRoute.value.path).toBe('/datacenter-bind')
+    await vi.waitFor(() => expect(wrapper.find('[data-screen="DataCenterBind"]').exists()).toBe(true))
+    // The one opened last comes last, so it is drawn over the other.
+    const order = () => wrapper.findAll('[data-test="desktop-overlay"]').map((o) => o.attributes('data-overlay') ?? 'route')
+    expect(order()).toEqual(['settings', 'route'])
+
+    await wrapper.findAll('[data-test="desktop-overlay"]')[1]!.trigger('click')
+    await flushPromises()
+    expect(order()).toEqual(['settings'])
+    expect(router.currentRoute.value.path).toBe('/chat')
+  })
+
+  it('the back button of a page in an event overlay closes that overlay, and only while it is on top', async () => {
+    const { wrapper, router } = await mountLayout()
+    await navigate('diary')
+    await router.push('/datacenter-bind')
+    await flushPromises()
+    // The routed page on top goes back by the history.
+    goBack(router)
+    await flushPromises()
+    expect(router.currentRoute.value.path).toBe('/chat')
+    expect(wrapper.findAll('[data-test="desktop-overlay"]').map((o) => o.attributes('data-overlay'))).toEqual(['diary'])
+    goBack(router)
+    await flushPromises()
+    expect(wrapper.find('[data-test="desktop-overlay"]').exists()).toBe(false)
+
+    wrapper.unmount()
+    goBack(router)
+    await flushPromises()
     expect(router.currentRoute.value.path).toBe('/chat')
   })
 })
