@@ -3,6 +3,7 @@ import { DESKTOP_AGENT, failNext, resetServices, signedIn } from './support'
 import {
   DESKTOP_VIEWPORT,
   currentPath,
+  go,
   overlays,
   signedInWithoutPet,
   tapBeside,
@@ -98,5 +99,19 @@ test.describe('in a desktop browser', () => {
         await expect.poll(() => currentPath(page)).toBe('/chat')
       }
     }
+  })
+
+  test('a short page gets a panel that fits it; a tall one stops at 85 % and scrolls', async ({ page }) => {
+    const panel = page.locator('.pl-overlay__panel')
+    await tapMenuEntry(page, 'aibrain')
+    await expect(page.getByText('还没有添加API Key')).toBeVisible()
+    const short = (await panel.boundingBox())!
+    expect(short.height).toBeLessThan(DESKTOP_VIEWPORT.height * 0.6)
+    expect(await panel.evaluate((el) => el.scrollHeight - el.clientHeight)).toBeLessThanOrEqual(1)
+    await tapBeside(page)
+
+    await go(page, '/graph/chat-room/100002')
+    await expect(page.locator('.pl-room')).toBeVisible()
+    expect((await panel.boundingBox())!.height).toBeCloseTo(DESKTOP_VIEWPORT.height * 0.85, 0)
   })
 })
