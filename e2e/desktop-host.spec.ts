@@ -108,6 +108,12 @@ test.describe('in a desktop browser', () => {
     const short = (await panel.boundingBox())!
     expect(short.height).toBeLessThan(DESKTOP_VIEWPORT.height * 0.6)
     expect(await panel.evaluate((el) => el.scrollHeight - el.clientHeight)).toBeLessThanOrEqual(1)
+    // The page's own dialog is placed in the panel: while it shows, the panel has its full height.
+    await page.getByText('添加 API Key').click()
+    await expect.poll(async () => (await panel.boundingBox())!.height).toBeCloseTo(DESKTOP_VIEWPORT.height * 0.85, 0)
+    await expect(page.getByRole('button', { name: '验证并添加' })).toBeInViewport()
+    await page.getByRole('button', { name: '关闭' }).click()
+    await expect.poll(async () => (await panel.boundingBox())!.height).toBeCloseTo(short.height, 0)
     await tapBeside(page)
 
     await go(page, '/graph/chat-room/100002')
