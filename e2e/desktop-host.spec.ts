@@ -121,3 +121,26 @@ test.describe('in a desktop browser', () => {
     expect((await panel.boundingBox())!.height).toBeCloseTo(DESKTOP_VIEWPORT.height * 0.85, 0)
   })
 })
+
+test('a login without a pet gets the pet choice over the layout; the chosen pet appears and the chat starts', async ({
+  page,
+  request,
+}) => {
+  await signedInWithoutPet(page, request)
+  await page.goto('/chat')
+  await expect(page.locator(layout)).toBeVisible()
+  await expect(page.getByRole('button', { name: '开始契约' })).toBeVisible()
+  // The choice is not put away by a tap beside it while there is no pet.
+  await tapBeside(page)
+  await expect(page.getByRole('button', { name: '开始契约' })).toBeVisible()
+
+  await page.locator('[data-race="fox"]').click()
+  await page.getByText('我已阅读并同意').click()
+  await page.getByRole('button', { name: '开始契约' }).click()
+  await expect(overlays(page)).toHaveCount(0)
+  const frame = page.locator('[data-test="phone-frame"]')
+  await expect(frame.locator('[data-test="chat-page"]')).toBeVisible()
+  await frame.getByPlaceholder('输入消息...').fill('你好')
+  await frame.getByPlaceholder('输入消息...').press('Enter')
+  await expect(frame.getByText('你好', { exact: true })).toBeVisible()
+})

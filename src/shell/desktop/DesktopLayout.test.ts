@@ -8,6 +8,7 @@ import { demoToken } from '@/test/session'
 import { createTestRouter } from '@/test/router'
 import { localNodeBaseUrl, nodeServiceBaseUrl, petServiceBaseUrl } from '@/shell/config'
 import { useUserStore } from '@/shell/stores/user'
+import { usePetStore } from '@/shell/stores/pet'
 import { DEMO_PULU_ID } from '@services/handlers/accounts'
 import { desktopNodeState } from '@services/handlers/desktop'
 import DesktopLayout from '../DesktopLayout.vue'
@@ -23,6 +24,11 @@ vi.mock('@/devices/DataCenterPage.vue', async () => {
   const page = { name: 'DataCenterPage', render: () => h('h1', { 'data-screen': 'DataCenterBind' }, '数据中心') }
   return { __esModule: true, default: page }
 })
+vi.mock('@/account/PetSelectPage.vue', async () => {
+  const { h } = await import('vue')
+  const page = { name: 'PetSelectPage', render: () => h('h1', { 'data-screen': 'PetSelect' }, '选择灵宠') }
+  return { __esModule: true, default: page }
+})
 vi.mock('@/shell/settings/SettingsPage.vue', async () => {
   const { h } = await import('vue')
   const page = { name: 'SettingsPage', render: () => h('h1', { 'data-screen': 'Settings' }, '设置') }
@@ -33,6 +39,7 @@ type BridgeWindow = { puluDesktop?: PuluDesktopBridge }
 const win = window as unknown as BridgeWindow
 
 const DEMO_USER = { id: 1, puluId: DEMO_PULU_ID, createdAt: '2026-01-01' }
+const PET = { id: 'pet-1', name: '团团', gender: 'female' }
 const stub = (name: string) => defineComponent({ name, render: () => h('div', { 'data-stub': name }) })
 
 /** Counts the calls a handler sees, letting them through to the stand-in. */
@@ -66,6 +73,7 @@ beforeEach(async () => {
   setActivePinia(createPinia())
   token = await demoToken()
   localStorage.setItem('token', token)
+  localStorage.setItem('currentPet', JSON.stringify(PET))
 })
 afterEach(() => {
   document.body.innerHTML = ''
@@ -211,6 +219,30 @@ describe('route overlay choice', () => {
     wrapper.unmount()
     goBack(router)
     await flushPromises()
+    expect(router.currentRoute.value.path).toBe('/chat')
+  })
+})
+
+describe('a login without a pet', () => {
+  it('gets the pet choice by itself, which a tap beside it does not put away until a pet exists', async () => {
+    localStorage.removeItem('currentPet')
+    const { wrapper, router } = await mountLayout('/chat')
+    await vi.waitFor(() => expect(wrapper.find('[data-screen="PetSelect"]').exists()).toBe(true))
+    expect(router.currentRoute.value.path).toBe('/pet-select')
+    await wrapper.get('[data-test="desktop-overlay"]').trigger('click')
+    await flushPromises()
+    expect(wrapper.find('[data-screen="PetSelect"]').exists()).toBe(true)
+
+    // Leaving it for another page and back to the chat brings it back.
+    await router.push('/privacy')
+    await router.push('/chat')
+    await flushPromises()
+    expect(router.currentRoute.value.path).toBe('/pet-select')
+
+    usePetStore().setCurrentPet(PET)
+    await wrapper.get('[data-test="desktop-overlay"]').trigger('click')
+    await flushPromises()
+    expect(wrapper.find('[data-test="desktop-overlay"]').exists()).toBe(false)
     expect(router.currentRoute.value.path).toBe('/chat')
   })
 })

@@ -8,6 +8,7 @@ import { computed, onScopeDispose, reactive, ref, shallowRef, type Component } f
 import { useEventListener } from '@vueuse/core'
 import { isNavigationFailure, NavigationFailureType, useRoute, useRouter, type RouteLocationNormalized } from 'vue-router'
 import { answerBackFirst } from '@/shell/router/goBack'
+import { usePetStore } from '@/shell/stores/pet'
 import {
   fallbackOverlayRoute,
   matchOverlay,
@@ -44,6 +45,7 @@ const EVENT_SCREENS = Object.fromEntries(EVENT_ORDER.map((which) => [which, rout
 export function useDesktopOverlays() {
   const route = useRoute()
   const router = useRouter()
+  const pets = usePetStore()
   const currentView = ref<DesktopView>('player')
   /** A player tab asked for and not yet shown (the player may still be loading). */
   const playerTab = ref<PlayerTab | null>(null)
@@ -102,6 +104,8 @@ export function useDesktopOverlays() {
   function closeRouteOverlay(): void {
     const open = routeOverlay.value
     if (!open) return
+    // Without a pet nothing else here works: the choice stays until a pet is chosen (or the login ends).
+    if (open.routeName === 'PetSelect' && !pets.currentPet) return
     routeOverlay.value = null
     // Back to the graph that a graph page was opened from; other pages leave the view as it was.
     if (open.path.startsWith('/graph')) currentView.value = 'graph'
