@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test'
-import { DESKTOP_AGENT, failNext, resetServices, signedIn } from './support'
+import { DESKTOP_AGENT, MOBILE_AGENT, failNext, resetServices, signedIn } from './support'
 import {
   DESKTOP_VIEWPORT,
   currentPath,
@@ -120,6 +120,19 @@ test.describe('in a desktop browser', () => {
     await expect(page.locator('.pl-room')).toBeVisible()
     expect((await panel.boundingBox())!.height).toBeCloseTo(DESKTOP_VIEWPORT.height * 0.85, 0)
   })
+
+  test('the songs and books pages show their own panel only: one desktop player, the view\'s', async ({ page }) => {
+    for (const [key, widget] of [['music', '我的歌曲'], ['bookshelf', '📚 我的藏书']] as const) {
+      await tapMenuEntry(page, key)
+      const overlay = overlays(page)
+      await expect(overlay.locator('[data-testid="player-widget"]')).toBeVisible()
+      await expect(overlay.getByText(widget).first()).toBeVisible()
+      await expect(overlay.locator('[data-testid="desktop-player"]')).toHaveCount(0)
+      await expect(page.locator('[data-testid="desktop-player"]')).toHaveCount(1)
+      await tapBeside(page)
+      await expect(overlays(page)).toHaveCount(0)
+    }
+  })
 })
 
 test('a login without a pet gets the pet choice over the layout; the chosen pet appears and the chat starts', async ({
@@ -143,4 +156,18 @@ test('a login without a pet gets the pet choice over the layout; the chosen pet 
   await frame.getByPlaceholder('输入消息...').fill('你好')
   await frame.getByPlaceholder('输入消息...').press('Enter')
   await expect(frame.getByText('你好', { exact: true })).toBeVisible()
+})
+
+test.describe('phone layout in desktop mode', () => {
+  test.use({ userAgent: MOBILE_AGENT, isMobile: true, hasTouch: true, viewport: { width: 390, height: 844 } })
+
+  test('the songs page still shows the desktop player above its panel', async ({ page, request }) => {
+    await page.addInitScript(() => {
+      ;(window as unknown as { puluDesktop: object }).puluDesktop = { isDesktop: true }
+    })
+    await signedIn(page, request)
+    await page.goto('/songs')
+    await expect(page.locator('[data-layout="phone"]')).toBeVisible()
+    await expect(page.locator('[data-testid="player-widget"] [data-testid="desktop-player"]')).toHaveCount(1)
+  })
 })
