@@ -143,6 +143,17 @@ describe('route overlay choice', () => {
     expect(router.currentRoute.value.path).toBe('/news')
     expect(wrapper.find('[data-test="desktop-overlay"]').exists()).toBe(false)
     expect(wrapper.get('main').attributes('data-view')).toBe('player')
+
+    // Back from a page opened over the workbench: the page closes, the workbench stays in front.
+    await router.push('/graph')
+    await wrapper.findAll('button').find((b) => b.text() === '语音识别')!.trigger('click')
+    await router.push('/diary')
+    await flushPromises()
+    router.back()
+    await vi.waitFor(() => expect(router.currentRoute.value.path).toBe('/graph'))
+    await flushPromises()
+    expect(wrapper.find('[data-test="desktop-overlay"]').exists()).toBe(false)
+    expect(wrapper.get('main').attributes('data-view')).toBe('workbench')
   })
 
   it('opens routed screens the table does not name, like the data centre, in the same panel', async () => {

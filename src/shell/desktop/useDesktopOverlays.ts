@@ -73,12 +73,12 @@ export function useDesktopOverlays() {
     playerTab.value = target.view === 'player' ? target.tab : null
   }
 
-  function followPath(to: RouteLocationNormalized, atMount: boolean): void {
+  /** `keepView`: at mount (the layout opens on the player whatever the path) and on a history step. */
+  function followPath(to: RouteLocationNormalized, keepView: boolean): void {
     const viewTarget = VIEW_PATHS[to.path]
     if (viewTarget) {
       routeOverlay.value = null
-      // The layout opens on the player whatever the path it starts on.
-      if (!atMount) showView(viewTarget)
+      if (!keepView) showView(viewTarget)
       return
     }
     const entry = matchOverlay(to.path)
@@ -93,11 +93,21 @@ export function useDesktopOverlays() {
   }
 
   followPath(route, true)
+  // A step back or forward in the history returns to a path without asking for its view again:
+  // back from a page opened over the workbench shows the workbench, although the path is "/graph".
+  let traversing = false
+  onScopeDispose(
+    router.options.history.listen(() => {
+      traversing = true
+    }),
+  )
   // After each navigation, a repeated one to the current path included: a tap on the menu's
   // "图谱" while another view shows must bring the graph back although the path is "/graph".
   onScopeDispose(
     router.afterEach((to, _from, failure) => {
-      if (!failure || isNavigationFailure(failure, NavigationFailureType.duplicated)) followPath(to, false)
+      const viewAsked = !traversing
+      traversing = false
+      if (!failure || isNavigationFailure(failure, NavigationFailureType.duplicated)) followPath(to, !viewAsked)
     }),
   )
 
