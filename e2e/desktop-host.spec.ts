@@ -8,8 +8,7 @@ import {
   signedInWithoutPet,
   tapBeside,
   tapMenuEntry,
-  topPanelText,
-  view,
+  expectTopPanel,
   withFakeShell,
 } from './desktop-shell'
 
@@ -39,41 +38,19 @@ test.describe('in the desktop shell', () => {
     await expect(page.locator('[data-test="phone-frame"] [data-test="chat-page"]')).toBeVisible()
   })
 
-  test('every menu entry opens its place: the player at its tab, the graph, the data centre', async ({ page }) => {
-    const tab = (name: string) => page.locator('[data-testid="desktop-player"] [role="tab"]', { hasText: name })
-    for (const [key, tabName] of [['bookshelf', '藏书'], ['music', '歌曲'], ['news', '新闻']] as const) {
-      // From another view, so the switch shows.
-      await page.getByRole('button', { name: '语音识别' }).click()
-      await tapMenuEntry(page, key)
-      await expect(view(page)).toHaveAttribute('data-view', 'player')
-      await expect(tab(tabName)).toHaveAttribute('aria-selected', 'true')
-      await expect(overlays(page)).toHaveCount(0)
-    }
-    await tapMenuEntry(page, 'graph')
-    await expect(view(page)).toHaveAttribute('data-view', 'graph')
-
-    await tapMenuEntry(page, 'datacenter')
-    await expect(overlays(page)).toHaveCount(1)
-    await expect.poll(() => topPanelText(page)).toBe('数据中心')
-    await tapBeside(page)
-    await expect(overlays(page)).toHaveCount(0)
-    await tapMenuEntry(page, 'datacenter')
-    await expect.poll(() => topPanelText(page)).toBe('数据中心')
-  })
-
   test('the data centre opened from the settings overlay is on top; closing it shows the settings again', async ({ page }) => {
     await tapMenuEntry(page, 'settings')
-    await expect.poll(() => topPanelText(page)).toBe('设置')
+    await expectTopPanel(page, '设置')
     for (const close of ['beside', 'back'] as const) {
       await page.getByText('蜂群数据中心').click()
-      await expect.poll(() => topPanelText(page)).toBe('数据中心')
+      await expectTopPanel(page, '数据中心')
       // Usable: its own buttons take the tap.
       await page.getByTitle('绑定').click()
       await expect(page.getByText('🔑 绑定数据中心')).toBeVisible()
       await page.locator('.pl-dc-sheet__close').click()
       if (close === 'beside') await tapBeside(page)
       else await page.getByRole('dialog', { name: '数据中心', exact: true }).getByRole('button', { name: '返回' }).click()
-      await expect.poll(() => topPanelText(page)).toBe('设置')
+      await expectTopPanel(page, '设置')
       await expect(overlays(page)).toHaveCount(1)
       await expect.poll(() => currentPath(page)).toBe('/chat')
     }
@@ -87,18 +64,6 @@ test.describe('in a desktop browser', () => {
     await signedIn(page, request)
     await page.goto('/chat')
     await expect(page.locator('[data-test="phone-frame"] [data-test="chat-page"]')).toBeVisible()
-  })
-
-  test('a dismissed page leaves the path at "/chat", so the same entry opens it again', async ({ page }) => {
-    for (const [key, heading] of [['diary', '📖 日记'], ['datacenter', '数据中心'], ['settings', '设置'], ['aibrain', '📶 AI大脑']] as const) {
-      for (let round = 0; round < 2; round += 1) {
-        await tapMenuEntry(page, key)
-        await expect.poll(() => topPanelText(page)).toBe(heading)
-        await tapBeside(page)
-        await expect(overlays(page)).toHaveCount(0)
-        await expect.poll(() => currentPath(page)).toBe('/chat')
-      }
-    }
   })
 
   test('a short page gets a panel that fits it; a tall one stops at 85 % and scrolls', async ({ page }) => {

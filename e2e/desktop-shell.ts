@@ -62,6 +62,11 @@ export function topPanelText(page: Page): Promise<string> {
   })
 }
 
+/** Waits until the panel on top shows the screen with this heading ("" for one without a heading). */
+export async function expectTopPanel(page: Page, heading: string, message?: string): Promise<void> {
+  await expect.poll(() => topPanelText(page), { message, intervals: [50, 100, 200] }).toBe(heading)
+}
+
 /** A tap on the dimmed layer beside the panels. */
 export async function tapBeside(page: Page): Promise<void> {
   await page.mouse.click(40, 400)
