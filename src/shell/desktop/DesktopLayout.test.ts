@@ -349,7 +349,7 @@ describe('local node', () => {
     useUserStore().setUser(DEMO_USER)
     services.use(http.get(`${localNodeBaseUrl}/status`, () => HttpResponse.error()))
     const { wrapper } = await mountLayout()
-    expect(localStorage.getItem('pl_datacenter_token')).toMatch(/^[0-9a-f]{32}$/)
+    await vi.waitFor(() => expect(localStorage.getItem('pl_datacenter_token')).toMatch(/^[0-9a-f]{32}$/))
     expect(localStorage.getItem('pl_datacenter_pulu_id')).toBe(DEMO_PULU_ID)
     expect((await openDialog(wrapper)).text()).toContain(`🌐 远程数据中心 (${new URL(localNodeBaseUrl).host})`)
   })
@@ -385,7 +385,7 @@ describe('local node', () => {
       http.post(`${nodeServiceBaseUrl}/node/auto-bind`, () => HttpResponse.json({ code: 0, data: { token: 't1' } })),
     )
     const { wrapper } = await mountLayout()
-    expect(localStorage.getItem('pl_datacenter_ip')).toBe('')
+    await vi.waitFor(() => expect(localStorage.getItem('pl_datacenter_ip')).toBe(''))
     expect((await openDialog(wrapper)).text()).toContain('🌐 远程数据中心 (:19880)')
   })
 })
