@@ -2,46 +2,10 @@ import { expect, test, type Page } from '@playwright/test'
 import jpeg from 'jpeg-js'
 import { failNext, resetServices, signedIn, DESKTOP_AGENT } from './support'
 import { HOME_NODE, PET } from './ports'
+import { DESKTOP_VIEWPORT, currentPath, go, shellCalls, withFakeShell, type FakeShell } from './desktop-shell'
 
-
-test.use({ userAgent: DESKTOP_AGENT, isMobile: false, hasTouch: false, viewport: { width: 1280, height: 800 }, deviceScaleFactor: 1 })
+test.use({ userAgent: DESKTOP_AGENT, isMobile: false, hasTouch: false, viewport: DESKTOP_VIEWPORT, deviceScaleFactor: 1 })
 test.beforeEach(async ({ request }) => resetServices(request))
-
-interface FakeShell {
-  calls: string[]
-  askClose?: () => void
-}
-
-/** A desktop shell bridge that records what the page asks of it. */
-async function withFakeShell(page: Page) {
-  await page.addInitScript(() => {
-    const shell: FakeShell = { calls: [] }
-    const w = window as unknown as { puluDesktop: object; __shell: FakeShell }
-    w.__shell = shell
-    w.puluDesktop = {
-      isDesktop: true,
-      logout: () => shell.calls.push('logout'),
-      confirmLogoutAndClose: () => shell.calls.push('close'),
-      onAskCloseConfirm: (callback: () => void) => (shell.askClose = callback),
-      readSettings: async () => ({ jwtMinutes: '360', closeBrowserLogout: true, logoutShowVerify: false }),
-      writeSettings: async (settings: unknown) => void shell.calls.push(`write:${JSON.stringify(settings)}`),
-      voiceStatus: async () => ({ asrLoaded: true }),
-      openIDE: (url: string) => void shell.calls.push(`ide:${url}`),
-    }
-  })
-}
-
-const shellCalls = (page: Page) => page.evaluate(() => (window as unknown as { __shell: FakeShell }).__shell.calls)
-
-/** Navigates inside the app, as its own links do. */
-async function go(page: Page, path: string) {
-  await page.evaluate(async (to) => {
-    const app = (document.querySelector('#app') as unknown as { __vue_app__: { config: { globalProperties: { $router: { push(p: string): Promise<unknown> } } } } }).__vue_app__
-    await app.config.globalProperties.$router.push(to)
-  }, path)
-}
-
-const currentPath = (page: Page) => page.evaluate(() => location.pathname)
 
 test.describe('desktop layout in the desktop shell', () => {
   test.beforeEach(async ({ page, request }) => {

@@ -4,7 +4,9 @@ import { mountScreen, settle } from '../__fixtures__/screen'
 import { newsItems } from '../__fixtures__/harness'
 import type { MediaItem } from '../engine/types'
 import type { Router } from 'vue-router'
+import { defineComponent, h, provide } from 'vue'
 import PlayerWidget from './PlayerWidget.vue'
+import { HOST_SHOWS_DESKTOP_PLAYER } from './desktopHost'
 import { NEWS_CHANNELS } from '../news/newsApi'
 
 const mode = vi.hoisted(() => ({ isDesktop: false }))
@@ -172,5 +174,21 @@ describe('PlayerWidget', () => {
     expect(wrapper.get('.pl-widget__panel').find('[data-testid="desktop-player"]').exists()).toBe(false)
     await root.trigger('touchend')
     await settle()
+  })
+
+  it('in desktop mode, inside a host that shows the desktop player itself, shows only its own panel', async () => {
+    mode.isDesktop = true
+    const loader = async () => newsItems(2, 'all')
+    const host = defineComponent({
+      setup() {
+        provide(HOST_SHOWS_DESKTOP_PLAYER, true)
+        return () => h(PlayerWidget, { channelId: 'news', fetchListApi: loader, autoSearchLrc: false })
+      },
+    })
+    const { wrapper } = await mountScreen(host)
+    await vi.dynamicImportSettled()
+    await settle()
+    expect(wrapper.find('[data-testid="widget-display"]').exists()).toBe(true)
+    expect(wrapper.find('[data-testid="desktop-player"]').exists()).toBe(false)
   })
 })

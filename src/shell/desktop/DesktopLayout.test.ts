@@ -9,11 +9,13 @@ import { createTestRouter } from '@/test/router'
 import { until } from '@/test/until'
 import { localNodeBaseUrl, nodeServiceBaseUrl, petServiceBaseUrl } from '@/shell/config'
 import { useUserStore } from '@/shell/stores/user'
+import { usePetStore } from '@/shell/stores/pet'
 import { DEMO_PULU_ID } from '@services/handlers/accounts'
 import { desktopNodeState } from '@services/handlers/desktop'
 import DesktopLayout from '../DesktopLayout.vue'
 import { matchOverlay } from './overlayRoutes'
 import { resetCloseRegistration } from './shellBridge'
+import { goBack } from '@/shell/router/goBack'
 import type { PuluDesktopBridge } from '@/platform/desktopShell'
 
 // The panels show the route table's own components; light ones here, so the tests do not wait on
@@ -21,6 +23,11 @@ import type { PuluDesktopBridge } from '@/platform/desktopShell'
 vi.mock('@/devices/DataCenterPage.vue', async () => {
   const { h } = await import('vue')
   const page = { name: 'DataCenterPage', render: () => h('h1', { 'data-screen': 'DataCenterBind' }, '数据中心') }
+  return { __esModule: true, default: page }
+})
+vi.mock('@/account/PetSelectPage.vue', async () => {
+  const { h } = await import('vue')
+  const page = { name: 'PetSelectPage', render: () => h('h1', { 'data-screen': 'PetSelect' }, '选择灵宠') }
   return { __esModule: true, default: page }
 })
 vi.mock('@/shell/settings/SettingsPage.vue', async () => {
@@ -33,6 +40,7 @@ type BridgeWindow = { puluDesktop?: PuluDesktopBridge }
 const win = window as unknown as BridgeWindow
 
 const DEMO_USER = { id: 1, puluId: DEMO_PULU_ID, createdAt: '2026-01-01' }
+const PET = { id: 'pet-1', name: '团团', gender: 'female' }
 const stub = (name: string) => defineComponent({ name, render: () => h('div', { 'data-stub': name }) })
 
 /** Counts the calls a handler sees, letting them through to the stand-in. */
@@ -66,6 +74,7 @@ beforeEach(async () => {
   setActivePinia(createPinia())
   token = await demoToken()
   localStorage.setItem('token', token)
+  localStorage.setItem('currentPet', JSON.stringify(PET))
 })
 afterEach(() => {
   document.body.innerHTML = ''
@@ -102,9 +111,6 @@ describe('route overlay choice', () => {
     await flushPromises()
     expect(panel().attributes('style')).toContain('width: 360px')
 
-    await router.push('/news')
-    await flushPromises()
-    expect(panel().exists()).toBe(true)
     await router.push('/nowhere')
     await flushPromises()
     expect(panel().exists()).toBe(true)
@@ -112,14 +118,43 @@ describe('route overlay choice', () => {
     await wrapper.get('[data-test="desktop-overlay"]').trigger('click')
     await flushPromises()
     expect(panel().exists()).toBe(false)
-    expect(router.currentRoute.value.path).toBe('/nowhere')
     expect(wrapper.get('main').attributes('data-view')).toBe('graph')
+    expect(router.currentRoute.value.path).toBe('/chat')
+  })
 
-    await router.push('/graph/my-center')
-    await flushPromises()
+  it('a dismissed page outside the graph leaves the path at "/chat" and keeps the view', async () => {
+    const { wrapper, router } = await mountLayout('/datacenter-bind')
     await wrapper.get('[data-test="desktop-overlay"]').trigger('click')
     await flushPromises()
+    expect(wrapper.find('[data-test="desktop-overlay"]').exists()).toBe(false)
     expect(router.currentRoute.value.path).toBe('/chat')
+    expect(wrapper.get('main').attributes('data-view')).toBe('player')
+  })
+
+  it('"/news" and "/graph" bring their view to the front, also when the path is already theirs', async () => {
+    const { wrapper, router } = await mountLayout('/graph')
+    // The layout opens on the player whatever the path.
+    expect(wrapper.get('main').attributes('data-view')).toBe('player')
+    await router.push('/graph')
+    await flushPromises()
+    expect(wrapper.get('main').attributes('data-view')).toBe('graph')
+    await router.push('/graph/detail/5')
+    await router.push('/radio')
+    await flushPromises()
+    expect(router.currentRoute.value.path).toBe('/news')
+    expect(wrapper.find('[data-test="desktop-overlay"]').exists()).toBe(false)
+    expect(wrapper.get('main').attributes('data-view')).toBe('player')
+
+    // Back from a page opened over the workbench: the page closes, the workbench stays in front.
+    await router.push('/graph')
+    await wrapper.findAll('button').find((b) => b.text() === '语音识别')!.trigger('click')
+    await router.push('/diary')
+    await flushPromises()
+    router.back()
+    await vi.waitFor(() => expect(router.currentRoute.value.path).toBe('/graph'))
+    await flushPromises()
+    expect(wrapper.find('[data-test="desktop-overlay"]').exists()).toBe(false)
+    expect(wrapper.get('main').attributes('data-view')).toBe('workbench')
   })
 
   it('opens routed screens the table does not name, like the data centre, in the same panel', async () => {
@@ -131,18 +166,95 @@ describe('route overlay choice', () => {
     expect(wrapper.find('[data-test="desktop-overlay"]').exists()).toBe(false)
   })
 
-  it('opens the settings overlay on desktop-navigate and ignores pages it does not map', async () => {
+  const navigate = async (page: string) => {
+    window.dispatchEvent(new CustomEvent('desktop-navigate', { detail: { page } }))
+    await flushPromises()
+  }
+
+  it('desktop-navigate: the settings overlay opens, a tap outside closes it to the chat; unknown pages do nothing', async () => {
     const { wrapper, router } = await mountLayout('/graph')
-    window.dispatchEvent(new CustomEvent('desktop-navigate', { detail: { page: 'datacenter' } }))
-    await flushPromises()
+    await navigate('nowhere')
+    await navigate('constructor')
     expect(wrapper.find('[data-test="desktop-overlay"]').exists()).toBe(false)
-    window.dispatchEvent(new CustomEvent('desktop-navigate', { detail: { page: 'settings' } }))
-    await flushPromises()
+    await navigate('settings')
     const overlay = wrapper.get('[data-overlay="settings"]')
     await until(() => overlay.find('[data-screen="Settings"]').exists())
     await overlay.trigger('click')
     await flushPromises()
     expect(wrapper.find('[data-overlay="settings"]').exists()).toBe(false)
+    expect(router.currentRoute.value.path).toBe('/chat')
+  })
+
+  it.each([
+    ['news', 'player'],
+    ['bookshelf', 'player'],
+    ['music', 'player'],
+    ['graph', 'graph'],
+  ])('desktop-navigate "%s" shows the %s view', async (page, view) => {
+    const { wrapper, router } = await mountLayout()
+    await wrapper.findAll('button').find((b) => b.text() === '语音识别')!.trigger('click')
+    await navigate(page)
+    expect(wrapper.get('main').attributes('data-view')).toBe(view)
+    expect(router.currentRoute.value.path).toBe('/chat')
+  })
+
+  it('desktop-navigate "datacenter" opens the data centre; over the settings overlay it is on top, and closing it shows the settings', async () => {
+    const { wrapper, router } = await mountLayout()
+    await navigate('settings')
+    await navigate('datacenter')
+    expect(router.currentRoute.value.path).toBe('/datacenter-bind')
+    await vi.waitFor(() => expect(wrapper.find('[data-screen="DataCenterBind"]').exists()).toBe(true))
+    // The one opened last comes last, so it is drawn over the other.
+    const order = () => wrapper.findAll('[data-test="desktop-overlay"]').map((o) => o.attributes('data-overlay') ?? 'route')
+    expect(order()).toEqual(['settings', 'route'])
+
+    await wrapper.findAll('[data-test="desktop-overlay"]')[1]!.trigger('click')
+    await flushPromises()
+    expect(order()).toEqual(['settings'])
+    expect(router.currentRoute.value.path).toBe('/chat')
+  })
+
+  it('the back button of a page in an event overlay closes that overlay, and only while it is on top', async () => {
+    const { wrapper, router } = await mountLayout()
+    await navigate('diary')
+    await router.push('/datacenter-bind')
+    await flushPromises()
+    // The routed page on top goes back by the history.
+    goBack(router)
+    await flushPromises()
+    expect(router.currentRoute.value.path).toBe('/chat')
+    expect(wrapper.findAll('[data-test="desktop-overlay"]').map((o) => o.attributes('data-overlay'))).toEqual(['diary'])
+    goBack(router)
+    await flushPromises()
+    expect(wrapper.find('[data-test="desktop-overlay"]').exists()).toBe(false)
+
+    wrapper.unmount()
+    goBack(router)
+    await flushPromises()
+    expect(router.currentRoute.value.path).toBe('/chat')
+  })
+})
+
+describe('a login without a pet', () => {
+  it('gets the pet choice by itself, which a tap beside it does not put away until a pet exists', async () => {
+    localStorage.removeItem('currentPet')
+    const { wrapper, router } = await mountLayout('/chat')
+    await vi.waitFor(() => expect(wrapper.find('[data-screen="PetSelect"]').exists()).toBe(true))
+    expect(router.currentRoute.value.path).toBe('/pet-select')
+    await wrapper.get('[data-test="desktop-overlay"]').trigger('click')
+    await flushPromises()
+    expect(wrapper.find('[data-screen="PetSelect"]').exists()).toBe(true)
+
+    // Leaving it for another page and back to the chat brings it back.
+    await router.push('/privacy')
+    await router.push('/chat')
+    await flushPromises()
+    expect(router.currentRoute.value.path).toBe('/pet-select')
+
+    usePetStore().setCurrentPet(PET)
+    await wrapper.get('[data-test="desktop-overlay"]').trigger('click')
+    await flushPromises()
+    expect(wrapper.find('[data-test="desktop-overlay"]').exists()).toBe(false)
     expect(router.currentRoute.value.path).toBe('/chat')
   })
 })
@@ -159,9 +271,28 @@ describe('balance', () => {
     await flushPromises()
     expect(calls).toHaveLength(1)
     expect(calls[0]!.headers.get('x-user-id')).toBe(DEMO_PULU_ID)
+    expect(calls[0]!.headers.get('authorization')).toBe(`Bearer ${token}`)
     expect(wrapper.get('[data-test="desktop-balance"]').text()).toBe('🌱 0')
     await vi.advanceTimersByTimeAsync(5000)
     expect(calls).toHaveLength(1)
+  })
+
+  it.each([
+    ['a 401 with its error body', () => HttpResponse.json({ code: 401, data: null, message: '未登录' }, { status: 401 })],
+    ['a refusing code', () => HttpResponse.json({ code: 500, data: null, message: 'busy' })],
+    ['a body that is not JSON', () => HttpResponse.text('<html>', { status: 502 })],
+  ])('%s leaves "--" and the login in place', async (_name, reply) => {
+    useUserStore().setUser(DEMO_USER)
+    services.use(http.get(`${petServiceBaseUrl}/admin/card/balance`, reply))
+    const expired = vi.fn()
+    window.addEventListener('auth-expired', expired)
+    const { wrapper } = await mountLayout()
+    await flushPromises()
+    window.removeEventListener('auth-expired', expired)
+    expect(wrapper.get('[data-test="desktop-balance"]').text()).toBe('🌱 --')
+    expect(useUserStore().token).toBe(token)
+    expect(localStorage.getItem('token')).toBe(token)
+    expect(expired).not.toHaveBeenCalled()
   })
 
   it('stops retrying when the layout goes away', async () => {
@@ -219,7 +350,7 @@ describe('local node', () => {
     useUserStore().setUser(DEMO_USER)
     services.use(http.get(`${localNodeBaseUrl}/status`, () => HttpResponse.error()))
     const { wrapper } = await mountLayout()
-    expect(localStorage.getItem('pl_datacenter_token')).toMatch(/^[0-9a-f]{32}$/)
+    await vi.waitFor(() => expect(localStorage.getItem('pl_datacenter_token')).toMatch(/^[0-9a-f]{32}$/))
     expect(localStorage.getItem('pl_datacenter_pulu_id')).toBe(DEMO_PULU_ID)
     expect((await openDialog(wrapper)).text()).toContain(`🌐 远程数据中心 (${new URL(localNodeBaseUrl).host})`)
   })
@@ -255,7 +386,7 @@ describe('local node', () => {
       http.post(`${nodeServiceBaseUrl}/node/auto-bind`, () => HttpResponse.json({ code: 0, data: { token: 't1' } })),
     )
     const { wrapper } = await mountLayout()
-    expect(localStorage.getItem('pl_datacenter_ip')).toBe('')
+    await vi.waitFor(() => expect(localStorage.getItem('pl_datacenter_ip')).toBe(''))
     expect((await openDialog(wrapper)).text()).toContain('🌐 远程数据中心 (:19880)')
   })
 })

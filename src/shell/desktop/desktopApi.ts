@@ -2,8 +2,7 @@
  * The desktop layout's requests: the bean balance (pet service), the home node on this machine
  * (status, owner, bind code; no login token goes there) and the node service's remote auto-bind.
  */
-import { httpClient } from '@/shell/http'
-import { localNodeBaseUrl, nodeServiceBaseUrl } from '@/shell/config'
+import { localNodeBaseUrl, nodeServiceBaseUrl, petServiceBaseUrl } from '@/shell/config'
 import { isOk } from '@/shared/reply'
 
 export const LOCAL_STATUS_TIMEOUT_MS = 3000
@@ -38,11 +37,17 @@ async function fetchJson(url: string, init: RequestInit, timeoutMs: number): Pro
 
 const JSON_HEADERS = { 'Content-Type': 'application/json' }
 
-/** The balance as text, or null when the reply is no success. Rejects on a failed request. */
-export async function fetchDesktopBalance(puluId: string): Promise<string | null> {
-  const reply = await httpClient.get('/admin/card/balance', { headers: { 'x-user-id': puluId } })
-  if (!isOk(reply.data)) return null
-  const data = (reply.data as { data?: unknown }).data
+/**
+ * The balance as text, or null when the reply is no success. Rejects on a failed request. A plain
+ * request, not the shared client: a refusal here leaves "--" and must not end the login.
+ */
+export async function fetchDesktopBalance(puluId: string, loginToken: string): Promise<string | null> {
+  const headers: Record<string, string> = { 'x-user-id': puluId }
+  if (loginToken) headers.Authorization = `Bearer ${loginToken}`
+  const response = await fetch(`${petServiceBaseUrl}/admin/card/balance`, { headers })
+  const reply = JSON.parse(await response.text()) as unknown
+  if (!isOk(reply)) return null
+  const data = (reply as { data?: unknown }).data
   const balance = isObject(data) ? data.balance : undefined
   return balance === undefined || balance === null ? '--' : String(balance)
 }

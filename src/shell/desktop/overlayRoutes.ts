@@ -26,6 +26,20 @@ export const ROUTE_OVERLAYS: readonly OverlayEntry[] = [
 /** Paths that take the route overlay away; any other path leaves the layout as it is. */
 export const OVERLAY_CLOSING_PATHS: readonly string[] = ['/chat', '/', '/graph', '/ai-brain']
 
+export type DesktopView = 'graph' | 'player' | 'workbench'
+/** The desktop player's tabs. */
+export type PlayerTab = 'news' | 'ebook' | 'song'
+export type ViewTarget = { view: 'graph' } | { view: 'player'; tab: PlayerTab }
+
+/**
+ * Paths whose screen is one of the layout's views (the menu and the chat's actions lead there in a
+ * desktop browser): the view comes to the front, also when the path is already the current one.
+ */
+export const VIEW_PATHS: Readonly<Record<string, ViewTarget>> = {
+  '/news': { view: 'player', tab: 'news' },
+  '/graph': { view: 'graph' },
+}
+
 /** A path matches a prefix when it equals it or goes on below it ("/graph/detailx" does not). */
 export function matchesPrefix(path: string, prefix: string): boolean {
   return path === prefix || path.startsWith(`${prefix}/`)

@@ -27,7 +27,7 @@ export function useDesktopBalance() {
       return
     }
     try {
-      const balance = await fetchDesktopBalance(puluId)
+      const balance = await fetchDesktopBalance(puluId, user.token)
       if (alive && balance !== null) balanceText.value = balance
     } catch (error) {
       console.warn('[Desktop] balance failed:', error)
