@@ -7,6 +7,7 @@ import { services } from '@/test/services'
 import { demoToken } from '@/test/session'
 import { createTestRouter } from '@/test/router'
 import { until } from '@/test/until'
+import { followRequests } from '@/test/requests'
 import { localNodeBaseUrl, nodeServiceBaseUrl, petServiceBaseUrl } from '@/shell/config'
 import { useUserStore } from '@/shell/stores/user'
 import { usePetStore } from '@/shell/stores/pet'
@@ -151,7 +152,7 @@ describe('route overlay choice', () => {
     await router.push('/diary')
     await flushPromises()
     router.back()
-    await vi.waitFor(() => expect(router.currentRoute.value.path).toBe('/graph'))
+    await until(() => router.currentRoute.value.path === '/graph')
     await flushPromises()
     expect(wrapper.find('[data-test="desktop-overlay"]').exists()).toBe(false)
     expect(wrapper.get('main').attributes('data-view')).toBe('workbench')
@@ -203,7 +204,7 @@ describe('route overlay choice', () => {
     await navigate('settings')
     await navigate('datacenter')
     expect(router.currentRoute.value.path).toBe('/datacenter-bind')
-    await vi.waitFor(() => expect(wrapper.find('[data-screen="DataCenterBind"]').exists()).toBe(true))
+    await until(() => wrapper.find('[data-screen="DataCenterBind"]').exists())
     // The one opened last comes last, so it is drawn over the other.
     const order = () => wrapper.findAll('[data-test="desktop-overlay"]').map((o) => o.attributes('data-overlay') ?? 'route')
     expect(order()).toEqual(['settings', 'route'])
@@ -239,7 +240,7 @@ describe('a login without a pet', () => {
   it('gets the pet choice by itself, which a tap beside it does not put away until a pet exists', async () => {
     localStorage.removeItem('currentPet')
     const { wrapper, router } = await mountLayout('/chat')
-    await vi.waitFor(() => expect(wrapper.find('[data-screen="PetSelect"]').exists()).toBe(true))
+    await until(() => wrapper.find('[data-screen="PetSelect"]').exists())
     expect(router.currentRoute.value.path).toBe('/pet-select')
     await wrapper.get('[data-test="desktop-overlay"]').trigger('click')
     await flushPromises()
@@ -349,8 +350,10 @@ describe('local node', () => {
   it('down without a binding: binds the remote node and names it', async () => {
     useUserStore().setUser(DEMO_USER)
     services.use(http.get(`${localNodeBaseUrl}/status`, () => HttpResponse.error()))
+    const requests = followRequests()
     const { wrapper } = await mountLayout()
-    await vi.waitFor(() => expect(localStorage.getItem('pl_datacenter_token')).toMatch(/^[0-9a-f]{32}$/))
+    await requests.idle()
+    expect(localStorage.getItem('pl_datacenter_token')).toMatch(/^[0-9a-f]{32}$/)
     expect(localStorage.getItem('pl_datacenter_pulu_id')).toBe(DEMO_PULU_ID)
     expect((await openDialog(wrapper)).text()).toContain(`🌐 远程数据中心 (${new URL(localNodeBaseUrl).host})`)
   })
@@ -385,8 +388,10 @@ describe('local node', () => {
       http.get(`${localNodeBaseUrl}/status`, () => HttpResponse.error()),
       http.post(`${nodeServiceBaseUrl}/node/auto-bind`, () => HttpResponse.json({ code: 0, data: { token: 't1' } })),
     )
+    const requests = followRequests()
     const { wrapper } = await mountLayout()
-    await vi.waitFor(() => expect(localStorage.getItem('pl_datacenter_ip')).toBe(''))
+    await requests.idle()
+    expect(localStorage.getItem('pl_datacenter_ip')).toBe('')
     expect((await openDialog(wrapper)).text()).toContain('🌐 远程数据中心 (:19880)')
   })
 })
