@@ -1,6 +1,6 @@
 /**
  * The contact card's and My centre's calls of the pet service stand-in: the account, the
- * version query, the chat request (kept in the chat store of graphChats.ts, which also lists
+ * version query, the chat request (kept in the chat store of graphChatStore.ts, which also lists
  * the accepted chats), graph backup and restore, account removal.
  */
 import { http, type RequestHandler } from 'msw'
@@ -8,7 +8,7 @@ import { type ServiceBases, under } from './bases'
 import { accountOf, checkPassword, publicAccount, removeAccount } from './accounts'
 import { jsonBody, ok, refuse, unauthorized } from './envelope'
 import { dropTree, isKnownUser, replaceTree, treeOf, type StoredNode } from './graphStore'
-import { addChatRequest, forgetUser, hasAcceptedChat } from './graphChats'
+import { addChatRequest, forgetUser, hasAcceptedChat } from './graphChatStore'
 
 /** The version the service announces to the About dialog. */
 export const SERVICE_APP_VERSION = '2.1.7'

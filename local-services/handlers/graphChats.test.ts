@@ -3,7 +3,7 @@ import { testBases } from '@/test/services'
 import { resetState } from '@services/handlers'
 import { under } from '@services/handlers/bases'
 import { DEMO_PASSWORD, DEMO_PEER_PULU_ID, DEMO_PULU_ID, createAccount } from '@services/handlers/accounts'
-import { addChatRequest } from '@services/handlers/graphChats'
+import { addChatRequest } from '@services/handlers/graphChatStore'
 
 const at = (path: string) => under(testBases.pet, path)
 
