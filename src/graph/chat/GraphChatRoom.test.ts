@@ -137,6 +137,23 @@ describe('GraphChatRoom', () => {
     expect(button('按下录音')).toBeTruthy()
   })
 
+  it('keeps the voice footer while a recording runs: ⌨ waits for the stop', async () => {
+    const peer = await login(DEMO_PEER_PULU_ID)
+    await openRoom(String(peer.user.id))
+    await wrapper!.get('button[aria-label="发送"]').trigger('click')
+    await button('按下录音').trigger('click')
+    await traffic.idle()
+    const keyboard = () => wrapper!.get('button[aria-label="键盘"]')
+    expect(keyboard().attributes('disabled')).toBeDefined()
+    await keyboard().trigger('click')
+    expect(button('点击停止（录音中…）')).toBeTruthy()
+    await button('点击停止（录音中…）').trigger('click')
+    await traffic.idle()
+    expect(keyboard().attributes('disabled')).toBeUndefined()
+    await keyboard().trigger('click')
+    expect(wrapper!.find('#msg-input').exists()).toBe(true)
+  })
+
   it('releases the microphone of a running recording on leaving, and still sends one already stopped', async () => {
     const peer = await login(DEMO_PEER_PULU_ID)
     await openRoom(String(peer.user.id))
