@@ -2,7 +2,7 @@
 import { fileURLToPath, URL } from 'node:url'
 import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
-import { VER } from './src/shell/version'
+import { VER } from './src/core/version'
 
 /** The host page's inline version check must compare against the same version the bundle carries. */
 function appVersionInHtml(): Plugin {

@@ -1,6 +1,6 @@
 /** Chromium and the signed-in demo user for the bench's screens, on the bench's own stand-ins. */
 import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test'
-import { VER } from '../src/shell/version'
+import { VER } from '../src/core/version'
 // @ts-expect-error plain script shared with the test command
 import { findChromium } from '../scripts/find-chromium.mjs'
 import type { BenchServers } from './servers'

@@ -2,7 +2,7 @@
 import { expect, type APIRequestContext, type Page, type Request } from '@playwright/test'
 
 import { APP, PET } from './ports'
-import { VER } from '../src/shell/version'
+import { VER } from '../src/core/version'
 
 // This worker's own stand-ins (see ports.ts), for specs that take the addresses from here.
 export { APP, HOME_NODE, NODE, PET, SECOND_NODE, SITE } from './ports'

@@ -1,9 +1,9 @@
 import { createApp } from 'vue'
 import { createPinia } from 'pinia'
-import '@/shell/http'
+import '@/core/http'
 import { createAppRouter } from '@/shell/router'
-import { ensureGlobalAudio } from '@/shell/globalAudio'
-import { initDesktopMode } from '@/shell/desktopMode'
+import { ensureGlobalAudio } from '@/core/globalAudio'
+import { initDesktopMode } from '@/core/desktopMode'
 import App from '@/shell/App.vue'
 
 // The host page's version check may have asked for a reload; this copy must not start.

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { petServiceBaseUrl } from '@/shell/config'
+import { petServiceBaseUrl } from '@/core/config'
 import { demoToken } from '@/test/session'
 import { DEMO_PEER_PULU_ID, DEMO_PULU_ID, createAccount, findAccount, issueToken } from '@services/handlers/accounts'
 import { SERVICE_APP_VERSION } from '@services/handlers/graphCard'

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { localNodeBaseUrl } from '@/shell/config'
+import { localNodeBaseUrl } from '@/core/config'
 import { pcmWav } from '@services/handlers/wav'
 import { wavSeconds } from '@services/handlers/homeAsr'
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { petServiceBaseUrl } from '@/shell/config'
+import { petServiceBaseUrl } from '@/core/config'
 import { demoToken } from '@/test/session'
 import { parseLrc } from '@/media/engine/parseLrc'
 import { clipLyrics } from '@services/handlers/mediaClips'

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { appOriginBaseUrl, petServiceBaseUrl } from '@/shell/config'
+import { appOriginBaseUrl, petServiceBaseUrl } from '@/core/config'
 import { demoToken } from '@/test/session'
 import { booksOf } from '@services/handlers/bookStore'
 import { checkEbookScript, PENDING_MS, PROCESSING_MS } from '@services/handlers/ebookTasks'

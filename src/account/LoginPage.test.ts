@@ -9,7 +9,7 @@ import { services } from '@/test/services'
 import { followRequests, type RequestLog } from '@/test/requests'
 import { until } from '@/test/until'
 import { demoToken } from '@/test/session'
-import { nodeServiceBaseUrl, petServiceBaseUrl } from '@/shell/config'
+import { nodeServiceBaseUrl, petServiceBaseUrl } from '@/core/config'
 import LoginPage from './LoginPage.vue'
 
 let wrapper: VueWrapper | null = null

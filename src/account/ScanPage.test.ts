@@ -7,7 +7,7 @@ import { http, HttpResponse } from 'msw'
 import { services } from '@/test/services'
 import { followRequests, holdReply, type RequestLog } from '@/test/requests'
 import { demoToken } from '@/test/session'
-import { appSiteBaseUrl, petServiceBaseUrl } from '@/shell/config'
+import { appSiteBaseUrl, petServiceBaseUrl } from '@/core/config'
 import ScanPage from './ScanPage.vue'
 
 const CONFIRM = `${petServiceBaseUrl}/pets/auth/qr-confirm`

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest'
-import { appSiteBaseUrl } from '@/shell/config'
+import { appSiteBaseUrl } from '@/core/config'
 import { mergePetChoice, raceOfChoice } from './petMerge'
 import { petRaces } from './petRaces'
 import { homeChatClearRequest } from './homeChatClear'
-import type { PetRecord } from '@/shell/stores/types'
+import type { PetRecord } from '@/core/stores/types'
 
 const keys = () => ['pl_pet_race_id', 'pl_pet_prompt', 'pl_pet_avatar_url', 'pl_pet_name'].map((k) => localStorage.getItem(k))
 

@@ -1,7 +1,7 @@
 /** How the pet service's pet and this device's pet keys make the pet shown on the pet choice. */
 import { readText, writeText } from '@/shared/storage'
-import { PET_AVATAR_URL_KEY, PET_NAME_KEY, PET_PROMPT_KEY, PET_RACE_ID_KEY } from '@/shell/storageKeys'
-import type { PetRecord } from '@/shell/stores/types'
+import { PET_AVATAR_URL_KEY, PET_NAME_KEY, PET_PROMPT_KEY, PET_RACE_ID_KEY } from '@/core/storageKeys'
+import type { PetRecord } from '@/core/stores/types'
 import { petRaces, raceById, raceFromAvatar, type PetRace } from './petRaces'
 
 export interface PetChoice {

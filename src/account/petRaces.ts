@@ -1,5 +1,5 @@
 /** The 27 pet races, in the order of the grid and of the lookups. The ids also pick the voice. */
-import { appSiteBaseUrl } from '@/shell/config'
+import { appSiteBaseUrl } from '@/core/config'
 
 export type RaceGroup = 'animal' | 'human'
 

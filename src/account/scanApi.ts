@@ -1,6 +1,6 @@
 /** The desktop-login confirmation: a plain request whose JSON reply is read whatever its status. */
-import { petServiceBaseUrl } from '@/shell/config'
-import { useUserStore } from '@/shell/stores/user'
+import { petServiceBaseUrl } from '@/core/config'
+import { useUserStore } from '@/core/stores/user'
 
 export async function submitDesktopCode(code: string, signal?: AbortSignal): Promise<unknown> {
   const user = useUserStore()

@@ -1,9 +1,9 @@
 /** The login and registration form: checks, the two requests, and where a login leads. */
 import { ref } from 'vue'
 import type { Router } from 'vue-router'
-import { fetchMyPets, fetchPuluIds, firstPetOf, loginAccount, registerAccount } from '@/shell/http/accountApi'
-import { useUserStore } from '@/shell/stores/user'
-import { usePetStore } from '@/shell/stores/pet'
+import { fetchMyPets, fetchPuluIds, firstPetOf, loginAccount, registerAccount } from '@/core/http/accountApi'
+import { useUserStore } from '@/core/stores/user'
+import { usePetStore } from '@/core/stores/pet'
 import { isOk, replyMessage } from '@/shared/reply'
 import { readText } from '@/shared/storage'
 import { autoBindDataCenter } from '@/devices/autoBind'

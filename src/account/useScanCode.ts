@@ -1,7 +1,7 @@
 /** The six code boxes of the desktop-login confirmation and the confirmation request. */
 import { nextTick, onBeforeUnmount, ref } from 'vue'
 import { isOk } from '@/shared/reply'
-import { whenStartLoadDone } from '@/shell/startLoad'
+import { whenStartLoadDone } from '@/core/startLoad'
 import { submitDesktopCode } from './scanApi'
 
 export const CODE_LENGTH = 6

@@ -8,7 +8,7 @@ import { cloudItemsOf } from '@services/handlers/chatHistory'
 import { DEFER_WRITE_OVER, HOLD_WRITE_MAX_MS, LATE_WRITE_MS, WRITE_QUIET_MS, useChatStore } from './chatStore'
 import { chatHistoryKey } from './storageKeys'
 import { onStorageFull } from '@/shared/storage'
-import { useUserStore } from '@/shell/stores/user'
+import { useUserStore } from '@/core/stores/user'
 
 /**
  * Counts cloud saves: the calls the store made (a save goes out at once, within the store's call)

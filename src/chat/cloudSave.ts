@@ -1,6 +1,6 @@
 /** The cloud chat history of the signed-in user number (kept per user, not per pet). */
-import { petServiceBaseUrl } from '@/shell/config'
-import { sessionPuluId, sessionToken } from '@/shell/session'
+import { petServiceBaseUrl } from '@/core/config'
+import { sessionPuluId, sessionToken } from '@/core/session'
 import { nativeUserId } from '@/platform/androidBridge'
 import { releaseBody } from './responseBody'
 import type { ChatMessage } from './types'

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 
 import { http, HttpResponse } from 'msw'
 import { services, testBases } from '@/test/services'
 import { followRequests, type RequestLog } from '@/test/requests'
-import { nodeServiceBaseUrl } from '@/shell/config'
+import { nodeServiceBaseUrl } from '@/core/config'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { createTestRouter } from '@/test/router'

@@ -3,7 +3,7 @@ import { http, HttpResponse, type JsonBodyType } from 'msw'
 import { reportedAddress } from '@services/handlers/home'
 import { services } from '@/test/services'
 import { demoToken } from '@/test/session'
-import { localNodeBaseUrl, nodeServiceBaseUrl } from '@/shell/config'
+import { localNodeBaseUrl, nodeServiceBaseUrl } from '@/core/config'
 import { autoBindDataCenter } from './autoBind'
 import { homeNodeBase } from './autoBindAddress'
 

@@ -2,7 +2,7 @@
  * After a login on a device without a binding: ask the node service where the user's home node
  * is, ask that node to bind this device, and keep the binding. Every failure ends it silently.
  */
-import { nodeServiceBaseUrl } from '@/shell/config'
+import { nodeServiceBaseUrl } from '@/core/config'
 import { writeText } from '@/shared/storage'
 import { pathSegment } from '@/shared/urls'
 import { nativeHttp } from '@/platform/phoneShell'

@@ -1,10 +1,10 @@
 /** Calls of the data-centre page: the node service's registry and the nodes' own bind and status. */
-import { nodeServiceBaseUrl } from '@/shell/config'
+import { nodeServiceBaseUrl } from '@/core/config'
 import { isOk, unwrapList } from '@/shared/reply'
 import { pathSegment } from '@/shared/urls'
 import { typedNodeBase } from './autoBindAddress'
 import { dcGet, dcPost } from './dcRequest'
-import { sessionToken } from '@/shell/session'
+import { sessionToken } from '@/core/session'
 import type { DataCenterStatus } from './dataCenterTypes'
 
 export type Json = Record<string, unknown>

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { appSiteBaseUrl } from '@/shell/config'
+import { appSiteBaseUrl } from '@/core/config'
 import { cpuText, diskPercent, diskText, formatUptime, installCommand, memoryText, platformIcon, platformName, usageLevel } from './dataCenterDisplay'
 
 describe('formatUptime', () => {

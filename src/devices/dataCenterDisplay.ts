@@ -1,5 +1,5 @@
 /** How a node's state reads on its card, and the install line for a Linux server. */
-import { appSiteBaseUrl } from '@/shell/config'
+import { appSiteBaseUrl } from '@/core/config'
 import type { NodeHardware } from './dataCenterTypes'
 
 const finite = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value)

@@ -3,7 +3,7 @@ import { flushPromises } from '@vue/test-utils'
 import { http, HttpResponse } from 'msw'
 import { services } from '@/test/services'
 import { holdReply } from '@/test/requests'
-import { nodeServiceBaseUrl } from '@/shell/config'
+import { nodeServiceBaseUrl } from '@/core/config'
 import { dcGet, dcPost, DC_GET_TIMEOUT_MS, DC_POST_TIMEOUT_MS } from './dcRequest'
 
 const url = `${nodeServiceBaseUrl}/node/my-dcs/100001`

@@ -7,7 +7,7 @@ import { isOk } from '@/shared/reply'
 import { writeText } from '@/shared/storage'
 import { homeNodeBase, HOME_NODE_PORT } from './autoBindAddress'
 import { bindByCode, directBind, isObject, lookUpCode, replyField, type Json } from './dataCenterApi'
-import { sessionPuluId } from '@/shell/session'
+import { sessionPuluId } from '@/core/session'
 import { shownDataCenters, useDataCenters, type DataCenters } from './useDataCenters'
 import { DC_BIND_CODE_KEY, DC_IP_KEY, DC_PULU_ID_KEY, RELAY_PREFIX } from './storageKeys'
 

@@ -5,7 +5,7 @@
 import { computed, reactive, ref } from 'vue'
 import { readText } from '@/shared/storage'
 import { fetchCloudDCs, nodeStatus } from './dataCenterApi'
-import { sessionPuluId, sessionToken } from '@/shell/session'
+import { sessionPuluId, sessionToken } from '@/core/session'
 import { activate, dropRecord, loadDataCenters, saveDataCenters, type DataCenterList } from './dataCenterBinding'
 import { mergeDataCenters, type BindingInUse } from './dataCenterMerge'
 import { COPIED_STATUS_FIELDS, type DataCenterCard, type DataCenterRecord, type DataCenterStatus } from './dataCenterTypes'

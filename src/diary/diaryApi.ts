@@ -2,7 +2,7 @@
  * The diary's calls to the pet service: plain requests of their own (not the shared client), with
  * the store's token when one is held, and no 401 handling: the page decides what a refusal means.
  */
-import { petServiceBaseUrl } from '@/shell/config'
+import { petServiceBaseUrl } from '@/core/config'
 import { isRecord } from '@/shared/reply'
 import { pathSegment } from '@/shared/urls'
 import type { DiaryEntry } from './diaryModel'

@@ -9,7 +9,7 @@ import 'vant/es/style/base.css'
 import 'vant/es/overlay/index.css'
 import 'vant/es/popup/index.css'
 import 'vant/es/toast/index.css'
-import { useUserStore } from '@/shell/stores/user'
+import { useUserStore } from '@/core/stores/user'
 import { deleteDiaryEntry, loadDiaryMonth, saveDiaryEntry, type DiaryChange } from './diaryApi'
 import { canChange, groupDiaryByDay, localDayKey, localMonth, moodOf, stepMonth, type DiaryEntry } from './diaryModel'
 

@@ -1,5 +1,5 @@
 /** The accepted user-to-user chats: read by the contact card, My centre and the chat pages. */
-import { httpClient } from '@/shell/http'
+import { httpClient } from '@/core/http'
 import { ensureDone, recordsOf } from './replies'
 
 export interface AcceptedChat {

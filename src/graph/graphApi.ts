@@ -1,5 +1,5 @@
 /** The graph calls of the pet service, through the shared client. */
-import { httpClient } from '@/shell/http'
+import { httpClient } from '@/core/http'
 import type { ReplyEnvelope } from '@/shared/reply'
 import { isOk } from '@/shared/reply'
 import { pathSegment } from '@/shared/urls'

@@ -3,7 +3,7 @@
  * Drawing is imperative and runs only on change; there is no animation loop.
  */
 import { nextTick, ref, type Ref } from 'vue'
-import { HttpError } from '@/shell/http'
+import { HttpError } from '@/core/http'
 import { isInDesktopShell } from '@/platform/desktopShell'
 import { fetchGraphForest, initMeNode, validatePuluId } from './graphApi'
 import { centredPan, hitTestLabel, hitTestNode, screenToWorld, type View } from './geometry'

@@ -8,8 +8,8 @@ import { http, HttpResponse } from 'msw'
 import type { Component } from 'vue'
 import { services } from '@/test/services'
 import { demoToken } from '@/test/session'
-import { petServiceBaseUrl } from '@/shell/config'
-import { TOKEN_KEY } from '@/shell/storageKeys'
+import { petServiceBaseUrl } from '@/core/config'
+import { TOKEN_KEY } from '@/core/storageKeys'
 import { mountScreen, settle } from './__fixtures__/screen'
 import { NEWS_FAVORITES_KEY } from './engine/storageKeys'
 import NewsPage from './news/NewsPage.vue'
@@ -21,7 +21,7 @@ import PublicSongRepoPage from './repo/PublicSongRepoPage.vue'
 import SongManagerPage from './manager/SongManagerPage.vue'
 import DesktopPlayer from './desktop/DesktopPlayer.vue'
 
-vi.mock('@/shell/desktopMode', () => ({ useDesktopMode: () => ({ isDesktop: false }) }))
+vi.mock('@/core/desktopMode', () => ({ useDesktopMode: () => ({ isDesktop: false }) }))
 
 const AUDIO = '/media/demo/song-morning.wav'
 /** A record whose every shown field has the wrong kind; it has audio, so a tap plays it. */

@@ -6,7 +6,7 @@
  */
 import { getCurrentScope, onScopeDispose, ref } from 'vue'
 import { createAudioElement } from '@/platform/audio'
-import { petServiceBaseUrl } from '@/shell/config'
+import { petServiceBaseUrl } from '@/core/config'
 import { mediaUrl } from './urls'
 
 /** A graph page's media location: absolute http(s), data: and blob: as they are, else under the pet service. */

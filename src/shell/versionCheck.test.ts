@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import html from '../../index.html?raw'
-import { VER } from './version'
+import { VER } from '@/core/version'
 
 /** The inline script of the host page, as the build emits it. */
 const script = /<script id="pl-version-check">([\s\S]*?)<\/script>/.exec(html)![1]!.replaceAll('__PL_APP_VER__', VER)

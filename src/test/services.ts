@@ -1,7 +1,7 @@
 /** The stand-in handlers under msw for unit tests, at the addresses the app is configured with. */
 import { setupServer } from 'msw/node'
 import { createHandlers, type ServiceBases } from '@services/handlers'
-import { appOriginBaseUrl, appSiteBaseUrl, localNodeBaseUrl, nodeServiceBaseUrl, petServiceBaseUrl } from '@/shell/config'
+import { appOriginBaseUrl, appSiteBaseUrl, localNodeBaseUrl, nodeServiceBaseUrl, petServiceBaseUrl } from '@/core/config'
 
 export const testBases: ServiceBases = {
   pet: petServiceBaseUrl,

@@ -1,6 +1,6 @@
 /** Signs in against the stand-in and returns the issued token. */
 import { DEMO_PASSWORD, DEMO_PULU_ID } from '@services/handlers/accounts'
-import { petServiceBaseUrl } from '@/shell/config'
+import { petServiceBaseUrl } from '@/core/config'
 
 export async function demoToken(): Promise<string> {
   const reply = await fetch(`${petServiceBaseUrl}/auth/login`, {

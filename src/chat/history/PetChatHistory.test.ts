@@ -8,9 +8,9 @@ import { createTestRouter } from '@/test/router'
 import { addFault } from '@services/handlers'
 import { addCloudItem, cloudItemsOf } from '@services/handlers/chatHistory'
 import { DEMO_PULU_ID } from '@services/handlers/accounts'
-import { petServiceBaseUrl } from '@/shell/config'
+import { petServiceBaseUrl } from '@/core/config'
 import { useChatStore } from '@/chat/chatStore'
-import { useUserStore } from '@/shell/stores/user'
+import { useUserStore } from '@/core/stores/user'
 import PetChatHistory from './PetChatHistory.vue'
 
 let wrapper: VueWrapper | undefined

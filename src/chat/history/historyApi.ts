@@ -1,5 +1,5 @@
 /** The user number's cloud chat history on the pet service: listed and pruned. */
-import { petServiceBaseUrl } from '@/shell/config'
+import { petServiceBaseUrl } from '@/core/config'
 import { cloudItemsOf } from '@/chat/screen/useCloudHistory'
 import { isRecord, isRefused } from '@/shared/reply'
 import { asText } from '@/chat/text'

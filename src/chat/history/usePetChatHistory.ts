@@ -1,9 +1,9 @@
 /** The history page: load with the local fallback, the visible list, manage mode and the delete. */
 import { computed, onBeforeUnmount, onMounted, ref } from 'vue'
-import { useUserStore } from '@/shell/stores/user'
-import { usePetStore } from '@/shell/stores/pet'
+import { useUserStore } from '@/core/stores/user'
+import { usePetStore } from '@/core/stores/pet'
 import { useChatStore } from '@/chat/chatStore'
-import { sessionPuluId } from '@/shell/session'
+import { sessionPuluId } from '@/core/session'
 import { isCommandLikeText } from './commandLike'
 import { groupHistoryByDay, type HistoryEntry } from './historyDays'
 import { deleteHistory, fetchHistory } from './historyApi'

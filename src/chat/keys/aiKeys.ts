@@ -2,7 +2,7 @@
  * The key service behind the app's own origin. Keys come in whole from the service and are turned
  * into their masked form as soon as they arrive: the page never holds a listed key in the clear.
  */
-import { appOriginBaseUrl } from '@/shell/config'
+import { appOriginBaseUrl } from '@/core/config'
 import { isOk, isRecord, isRefused, replyMessage, unwrapList } from '@/shared/reply'
 import { pathSegment } from '@/shared/urls'
 import { asText } from '@/chat/text'

@@ -1,6 +1,6 @@
 /** The AI-keys page: the list, the three card actions and the add dialog. */
 import { onBeforeUnmount, onMounted, ref } from 'vue'
-import { useUserStore } from '@/shell/stores/user'
+import { useUserStore } from '@/core/stores/user'
 import { asText } from '@/chat/text'
 import * as api from './aiKeys'
 import type { AddedKey, AiKeyView, KeyCaller } from './aiKeys'

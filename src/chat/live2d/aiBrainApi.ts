@@ -1,5 +1,5 @@
 /** The AI-key calls on the app's own origin; all but the provider list carry the session's login. */
-import { appOriginBaseUrl } from '@/shell/config'
+import { appOriginBaseUrl } from '@/core/config'
 import { isOk, isRecord, isRefused } from '@/shared/reply'
 
 export interface ModelVersion {

@@ -4,7 +4,7 @@
  * figure stays off and the chat screen is unchanged.
  */
 import { computed, defineAsyncComponent } from 'vue'
-import { usePetStore } from '@/shell/stores/pet'
+import { usePetStore } from '@/core/stores/pet'
 import { DEFAULT_MODEL_URL } from './modelRules'
 
 interface FigureMembers {

@@ -2,7 +2,7 @@
 import { onMounted, ref } from 'vue'
 import { getPhoneShell, isNativePlatform } from '@/platform/phoneShell'
 import { isHttpUrl } from '@/shared/urls'
-import { useUserStore } from '@/shell/stores/user'
+import { useUserStore } from '@/core/stores/user'
 import { activateKey, autoBindKey, deleteKey, fetchModelVersions, fetchMyKeys, firstPerProvider, type BoundModelKey, type ModelVersion } from './aiBrainApi'
 
 export interface SavedRecord {

@@ -1,5 +1,5 @@
 /** What the chat screen hands the pet centre menu. */
-import type { PetRecord, UserRecord } from '@/shell/stores/types'
+import type { PetRecord, UserRecord } from '@/core/stores/types'
 
 export interface MenuPet {
   id?: string | number

@@ -4,7 +4,7 @@ import { createMemoryHistory, createRouter } from 'vue-router'
 import { http, HttpResponse } from 'msw'
 import { services } from '@/test/services'
 import { demoToken } from '@/test/session'
-import { petServiceBaseUrl } from '@/shell/config'
+import { petServiceBaseUrl } from '@/core/config'
 import { DEMO_PULU_ID } from '@services/handlers/accounts'
 import { usePetCenterMenu } from './usePetCenterMenu'
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { demoToken } from '@/test/session'
 import { DEMO_PULU_ID } from '@services/handlers/accounts'
-import { HttpError } from '@/shell/http'
+import { HttpError } from '@/core/http'
 import { fetchBeanBalance, redeemCard, storedUserNumber } from './walletApi'
 
 const statusOf = (call: Promise<unknown>) =>

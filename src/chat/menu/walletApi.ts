@@ -1,8 +1,8 @@
 /** The 灵豆 wallet on the pet service: balance and card redemption, for the stored user number. */
-import { httpClient, HttpError } from '@/shell/http'
+import { httpClient, HttpError } from '@/core/http'
 import { isOk, replyMessage } from '@/shared/reply'
-import { appSiteBaseUrl } from '@/shell/config'
-import { sessionPuluId } from '@/shell/session'
+import { appSiteBaseUrl } from '@/core/config'
+import { sessionPuluId } from '@/core/session'
 
 /** Where cards are bought; opened in a new window from the redemption panel. */
 export const CARD_SHOP_URL = `${appSiteBaseUrl}/card-shop`

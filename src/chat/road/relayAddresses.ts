@@ -1,5 +1,5 @@
 /** Where the two relays and their save call live. */
-import { nodeServiceBaseUrl, petServiceBaseUrl } from '@/shell/config'
+import { nodeServiceBaseUrl, petServiceBaseUrl } from '@/core/config'
 import { pathSegment } from '@/shared/urls'
 import { resolveReplyAudioUrl } from '../speech/replyAudio'
 import type { AddressPort } from './ports'

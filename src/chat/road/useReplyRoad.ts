@@ -1,8 +1,8 @@
 /** The reply road of the chat screen, on the app's stores, router, network and speech. */
 import { useRouter } from 'vue-router'
-import { fireAuthExpired } from '@/shell/http/authExpiry'
-import { usePetStore } from '@/shell/stores/pet'
-import { useUserStore } from '@/shell/stores/user'
+import { fireAuthExpired } from '@/core/http/authExpiry'
+import { usePetStore } from '@/core/stores/pet'
+import { useUserStore } from '@/core/stores/user'
 import { isNativePlatform } from '@/platform/phoneShell'
 import { useChatStore } from '../chatStore'
 import { afterPaint } from '../afterPaint'

@@ -1,6 +1,6 @@
 /** Turning a recording into text: the desktop shell's recognizer, else "/asr/recognize" on the app's origin. */
 import { isOk } from '@/shared/reply'
-import { appOriginBaseUrl } from '@/shell/config'
+import { appOriginBaseUrl } from '@/core/config'
 import { getDesktopBridge } from '@/platform/desktopShell'
 
 export const RECOGNIZE_TIMEOUT_MS = 30000

@@ -5,9 +5,9 @@
  */
 import { computed, nextTick, onMounted, ref, useTemplateRef, watch } from 'vue'
 import { useRouter } from 'vue-router'
-import { useUserStore } from '@/shell/stores/user'
-import { usePetStore } from '@/shell/stores/pet'
-import { whenStartLoadDone } from '@/shell/startLoad'
+import { useUserStore } from '@/core/stores/user'
+import { usePetStore } from '@/core/stores/pet'
+import { whenStartLoadDone } from '@/core/startLoad'
 import { getDesktopBridge } from '@/platform/desktopShell'
 import { useChatStore } from '../chatStore'
 import { useChatSpeech } from '../speech/chatSpeech'

@@ -3,12 +3,12 @@
  * local list unless the list already holds them, then the list is put in time order and saved.
  */
 import { nextTick, toRaw } from 'vue'
-import { petServiceBaseUrl } from '@/shell/config'
-import { useUserStore } from '@/shell/stores/user'
-import { usePetStore } from '@/shell/stores/pet'
+import { petServiceBaseUrl } from '@/core/config'
+import { useUserStore } from '@/core/stores/user'
+import { usePetStore } from '@/core/stores/pet'
 import { isRecord } from '@/shared/reply'
 import { newMessageId, useChatStore } from '../chatStore'
-import { sessionPuluId } from '@/shell/session'
+import { sessionPuluId } from '@/core/session'
 import { asText } from '../text'
 import type { ChatMessage, CloudChatItem } from '../types'
 import type { Lifetime } from './lifetime'

@@ -3,8 +3,8 @@
  * relay takes this login (every 30 s). The dots take whichever check finished last.
  */
 import { ref } from 'vue'
-import { nodeServiceBaseUrl } from '@/shell/config'
-import { fireAuthExpired } from '@/shell/http/authExpiry'
+import { nodeServiceBaseUrl } from '@/core/config'
+import { fireAuthExpired } from '@/core/http/authExpiry'
 import { releaseBody } from '../responseBody'
 import type { Lifetime } from './lifetime'
 

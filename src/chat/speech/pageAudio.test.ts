@@ -4,7 +4,7 @@ import { flushPromises, mount } from '@vue/test-utils'
 import { http, HttpResponse } from 'msw'
 import { services } from '@/test/services'
 import { followRequests, type RequestLog } from '@/test/requests'
-import { nodeServiceBaseUrl } from '@/shell/config'
+import { nodeServiceBaseUrl } from '@/core/config'
 import { installAudioFakes, type AudioFakes } from '../testing/audioFakes'
 import { createChatSpeech, playStandaloneAudio, useChatSpeech, warmUpAudio } from './chatSpeech'
 

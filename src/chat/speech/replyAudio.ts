@@ -1,6 +1,6 @@
 /** Where a reply's audio lives: the server relay gives an absolute URL or a path on the node service. */
 import { mediaUrl } from '@/shared/urls'
-import { nodeServiceBaseUrl } from '@/shell/config'
+import { nodeServiceBaseUrl } from '@/core/config'
 
 /**
  * The one rule for a message's `audioUrl`, for the reply player and the bubble alike, so both

@@ -1,5 +1,5 @@
 /** The speech synthesis on the app's own origin: text and voice in, encoded audio (Base64) out. */
-import { appOriginBaseUrl } from '@/shell/config'
+import { appOriginBaseUrl } from '@/core/config'
 import { releaseBody } from '../responseBody'
 
 export const TTS_LIMIT_MS = 30000

@@ -1,6 +1,6 @@
 /** The speech voice of each pet race; the synthesis accepts exactly these ids. */
 import { readText } from '@/shared/storage'
-import { PET_RACE_ID_KEY } from '@/shell/storageKeys'
+import { PET_RACE_ID_KEY } from '@/core/storageKeys'
 
 export const DEFAULT_VOICE = 'longanyang'
 

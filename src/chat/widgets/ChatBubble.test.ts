@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import { setAudioFactories } from '@/platform/audio'
-import { nodeServiceBaseUrl } from '@/shell/config'
+import { nodeServiceBaseUrl } from '@/core/config'
 import ChatBubble from './ChatBubble.vue'
 import { resolveBubbleAudioUrl } from './bubbleText'
 

@@ -3,7 +3,7 @@
  * or the node on this machine.
  */
 import { readText } from '@/shared/storage'
-import { localNodeBaseUrl, nodeServiceBaseUrl } from '@/shell/config'
+import { localNodeBaseUrl, nodeServiceBaseUrl } from '@/core/config'
 import { typedNodeBase } from '@/devices/autoBindAddress'
 import { DC_BIND_CODE_KEY, DC_IP_KEY, DC_TOKEN_KEY } from '@/devices/storageKeys'
 

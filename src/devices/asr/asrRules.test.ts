@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { localNodeBaseUrl, nodeServiceBaseUrl } from '@/shell/config'
+import { localNodeBaseUrl, nodeServiceBaseUrl } from '@/core/config'
 import { activeSegmentSeq, firstChars, formatAsrTime, formatSize, isAudioFile, preview, progressPercent, replyText } from './asrFormat'
 import { readActiveBinding, resolveDataCenterBase } from './asrBase'
 

@@ -3,7 +3,7 @@
  * plain HTTP to the home node in a browser. Chosen once per page.
  */
 import { getDesktopBridge, type PuluDesktopBridge } from '@/platform/desktopShell'
-import { localNodeBaseUrl } from '@/shell/config'
+import { localNodeBaseUrl } from '@/core/config'
 import { checkedPathId, pathSegment } from '@/shared/urls'
 import { readActiveBinding, resolveDataCenterBase } from './asrBase'
 import { bridgeRecordList, bridgeRecordSegments, nodeRecordList, toRecords } from './asrRecords'

@@ -7,7 +7,7 @@ import { services } from '@/test/services'
 import { followRequests, type RequestLog } from '@/test/requests'
 import { createTestRouter } from '@/test/router'
 import { demoToken } from '@/test/session'
-import { petServiceBaseUrl } from '@/shell/config'
+import { petServiceBaseUrl } from '@/core/config'
 import GraphChatList from './GraphChatList.vue'
 
 let wrapper: VueWrapper | undefined

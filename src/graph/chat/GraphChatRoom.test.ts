@@ -7,7 +7,7 @@ import { DEMO_PASSWORD, DEMO_PEER_PULU_ID, DEMO_PULU_ID } from '@services/handle
 import { services } from '@/test/services'
 import { followRequests, type RequestLog } from '@/test/requests'
 import { createTestRouter } from '@/test/router'
-import { petServiceBaseUrl } from '@/shell/config'
+import { petServiceBaseUrl } from '@/core/config'
 import { installRecorderFakes, type RecorderFakes } from '@/chat/testing/fakeRecorder'
 import GraphChatRoom from './GraphChatRoom.vue'
 

@@ -1,5 +1,5 @@
 /** Texts for a failed call, as the graph pages show them after their own prefix. */
-import { HttpError } from '@/shell/http'
+import { HttpError } from '@/core/http'
 
 /** A call that got no reply is told in the user's words, not the platform's. */
 const NO_REPLY_TEXT: Partial<Record<HttpError['kind'], string>> = {

@@ -1,5 +1,5 @@
 /** The pet-service calls of the chat list and the chat room. Ids are checked before they go into a path. */
-import { httpClient } from '@/shell/http'
+import { httpClient } from '@/core/http'
 import { chatListOf, loadAcceptedChats } from '@/graph/acceptedChats'
 import type { RecordedClip } from '@/shared/useRecorder'
 import type { ChatRequest, PeerChatMessage } from './chatFormat'

@@ -1,7 +1,7 @@
 /** The add-contact page: its query, the preview and the save of a new child contact. */
 import { computed, ref } from 'vue'
 import type { LocationQuery, LocationQueryValue, Router } from 'vue-router'
-import { goBack } from '@/shell/router/goBack'
+import { goBack } from '@/core/goBack'
 import { createGraphNode } from '../graphApi'
 import { placeChild } from '../model'
 

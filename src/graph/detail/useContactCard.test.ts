@@ -5,7 +5,7 @@ import { defineComponent } from 'vue'
 import { services } from '@/test/services'
 import { followRequests, holdReply, type RequestLog } from '@/test/requests'
 import { demoToken } from '@/test/session'
-import { petServiceBaseUrl } from '@/shell/config'
+import { petServiceBaseUrl } from '@/core/config'
 import type { GraphNode } from '../types'
 import { useContactCard, type CardHost } from './useContactCard'
 

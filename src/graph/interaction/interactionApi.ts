@@ -1,5 +1,5 @@
 /** The pet-service calls of the interaction timeline. Ids are checked before they go into a path. */
-import { httpClient } from '@/shell/http'
+import { httpClient } from '@/core/http'
 import { fetchGraphForest } from '@/graph/graphApi'
 import { flattenForest } from '@/graph/model'
 import { ensureDone, recordsOf, textOf } from '@/graph/replies'

@@ -1,6 +1,6 @@
 /** The account calls of My centre: the account record, the version query and account removal. */
-import { httpClient } from '@/shell/http'
-import { petServiceBaseUrl } from '@/shell/config'
+import { httpClient } from '@/core/http'
+import { petServiceBaseUrl } from '@/core/config'
 import { isOk, replyMessage } from '@/shared/reply'
 
 export async function fetchAccount(signal?: AbortSignal): Promise<unknown> {

@@ -3,13 +3,13 @@ import { http, HttpResponse } from 'msw'
 import { closeToast } from 'vant'
 import { services } from '@/test/services'
 import { demoToken } from '@/test/session'
-import { petServiceBaseUrl } from '@/shell/config'
-import { TOKEN_KEY } from '@/shell/storageKeys'
+import { petServiceBaseUrl } from '@/core/config'
+import { TOKEN_KEY } from '@/core/storageKeys'
 import { mountScreen, settle } from '../__fixtures__/screen'
 import { BOOK_HOUSE_PLAY_KEY } from './booksApi'
 import BookshelfPage from './BookshelfPage.vue'
 
-vi.mock('@/shell/desktopMode', () => ({ useDesktopMode: () => ({ isDesktop: false }) }))
+vi.mock('@/core/desktopMode', () => ({ useDesktopMode: () => ({ isDesktop: false }) }))
 
 const HOUSE = `${petServiceBaseUrl}/pets/book-house/shared-list`
 let requests: string[] = []

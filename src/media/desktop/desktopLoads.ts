@@ -3,7 +3,7 @@
  * are plain requests: a refusal (a failure status or a refusing body) is a failed load like any
  * other and does not end the login.
  */
-import { petServiceBaseUrl } from '@/shell/config'
+import { petServiceBaseUrl } from '@/core/config'
 import { bearerHeader, defaultPorts } from '../engine/ports'
 import { dataListOf, fetchTimeline, lenientNewsListOf, newsEntries, withNewsLocations } from '../news/newsApi'
 import type { MediaItem } from '../engine/types'

@@ -5,8 +5,8 @@ import { createMemoryHistory, createRouter } from 'vue-router'
 import { closeToast } from 'vant'
 import { booksOf } from '@services/handlers/bookStore'
 import { demoToken } from '@/test/session'
-import { TOKEN_KEY } from '@/shell/storageKeys'
-import { appOriginBaseUrl } from '@/shell/config'
+import { TOKEN_KEY } from '@/core/storageKeys'
+import { appOriginBaseUrl } from '@/core/config'
 import EbookMakerPage from './EbookMakerPage.vue'
 
 const appBase = appOriginBaseUrl || window.location.origin

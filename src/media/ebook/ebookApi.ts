@@ -2,8 +2,8 @@
  * The audiobook task calls on the app's own origin. Plain requests of the page with the stored
  * token: no time-out, no expiry handling; the JSON body decides (the status only tells a lost task).
  */
-import { appOriginBaseUrl } from '@/shell/config'
-import { storedToken } from '@/shell/http/httpClient'
+import { appOriginBaseUrl } from '@/core/config'
+import { storedToken } from '@/core/http/httpClient'
 import { pathSegment } from '@/shared/urls'
 import type { EbookForm } from './ebookRules'
 

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { getGlobalAudio } from '@/shell/globalAudio'
+import { getGlobalAudio } from '@/core/globalAudio'
 import { channelStopRegistry, stopAllGlobalAudio } from './audioBus'
 import { harness, newsItems } from '../__fixtures__/harness'
 import { AUTO_PLAY_SETTING_KEY } from './storageKeys'

@@ -3,7 +3,7 @@
  * element that owns playback and how to stop its owner; the registry holds the stop operation of
  * every mounted engine by channel id.
  */
-import { getGlobalAudio, type GlobalAudioBus } from '@/shell/globalAudio'
+import { getGlobalAudio, type GlobalAudioBus } from '@/core/globalAudio'
 import { cancelSpeechSynthesis } from '@/platform/audio'
 
 export { getGlobalAudio, type GlobalAudioBus }

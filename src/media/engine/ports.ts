@@ -5,8 +5,8 @@
 import { getActivePinia } from 'pinia'
 import { createAudioElement } from '@/platform/audio'
 import { readJson, readText, writeJson, writeText } from '@/shared/storage'
-import { petServiceBaseUrl } from '@/shell/config'
-import { usePetStore } from '@/shell/stores/pet'
+import { petServiceBaseUrl } from '@/core/config'
+import { usePetStore } from '@/core/stores/pet'
 import { bearer, currentToken } from '@/media/widget/serviceRequest'
 
 export type TimerHandle = unknown

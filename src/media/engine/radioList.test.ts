@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { demoToken } from '@/test/session'
-import { petServiceBaseUrl } from '@/shell/config'
+import { petServiceBaseUrl } from '@/core/config'
 import { channelStopRegistry } from './audioBus'
 import { harness, newsItems } from '../__fixtures__/harness'
 import type { MediaItem } from './types'

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { petServiceBaseUrl } from '@/shell/config'
+import { petServiceBaseUrl } from '@/core/config'
 import { channelStopRegistry } from './audioBus'
 import { harness, newsItems } from '../__fixtures__/harness'
 import { asElement, FakeAudio } from '../__fixtures__/fakeAudio'

@@ -5,7 +5,7 @@ import { createMemoryHistory, createRouter } from 'vue-router'
 import { addFault } from '@services/handlers'
 import { demoToken } from '@/test/session'
 import { followRequests, type RequestLog } from '@/test/requests'
-import { TOKEN_KEY } from '@/shell/storageKeys'
+import { TOKEN_KEY } from '@/core/storageKeys'
 import SongManagerPage from './SongManagerPage.vue'
 
 let alert: ReturnType<typeof vi.fn>

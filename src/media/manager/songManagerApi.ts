@@ -1,5 +1,5 @@
 /** The song manager's calls to the pet service; every one carries the bearer token. */
-import { petServiceBaseUrl } from '@/shell/config'
+import { petServiceBaseUrl } from '@/core/config'
 import { pathSegment } from '@/shared/urls'
 import { MUSIC_LYRIC_UPLOAD_PATH, uploadLyric } from '../engine/lyricApi'
 import type { MusicRecord } from '../songs/songsApi'

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { petServiceBaseUrl } from '@/shell/config'
+import { petServiceBaseUrl } from '@/core/config'
 import { demoToken } from '@/test/session'
 import { mountScreen, settle } from '../__fixtures__/screen'
 import { AUTO_PLAY_SETTING_KEY, NEWS_FAVORITES_KEY } from '../engine/storageKeys'

@@ -2,11 +2,11 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { http } from 'msw'
 import { services } from '@/test/services'
 import { demoToken } from '@/test/session'
-import { petServiceBaseUrl } from '@/shell/config'
+import { petServiceBaseUrl } from '@/core/config'
 import { mountScreen, settle } from '../__fixtures__/screen'
 import NewsPage from './NewsPage.vue'
 
-vi.mock('@/shell/desktopMode', () => ({ useDesktopMode: () => ({ isDesktop: false }) }))
+vi.mock('@/core/desktopMode', () => ({ useDesktopMode: () => ({ isDesktop: false }) }))
 
 let timelineCalls = 0
 beforeEach(async () => {

@@ -1,5 +1,5 @@
 /** The news pool's timeline: one request, two ways of reading its list, one mapping of its entries. */
-import { petServiceBaseUrl } from '@/shell/config'
+import { petServiceBaseUrl } from '@/core/config'
 import type { MediaItem } from '../engine/types'
 import { isRecord, recordsOf, textOf, type Fields } from '../records'
 import { listReplyJson } from '../widget/serviceRequest'

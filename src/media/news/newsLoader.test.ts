@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { http, HttpResponse } from 'msw'
 import { services } from '@/test/services'
-import { petServiceBaseUrl } from '@/shell/config'
+import { petServiceBaseUrl } from '@/core/config'
 import { createNewsLoader } from './newsLoader'
 import { lenientNewsListOf, newsListOf } from './newsApi'
 

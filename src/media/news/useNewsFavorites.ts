@@ -1,7 +1,7 @@
 /** The news favourites page: the stored list, its own selection and flag, removal, and its engine. */
 import { computed, getCurrentInstance, onMounted, onUnmounted, ref, shallowRef } from 'vue'
 import { useRouter } from 'vue-router'
-import { goBack } from '@/shell/router/goBack'
+import { goBack } from '@/core/goBack'
 import { useRadioPlayer } from '../engine/useRadioPlayer'
 import { systemConfirm } from '../engine/ports'
 import type { NewsFavorite } from '../engine/types'

@@ -1,5 +1,5 @@
 /** The warehouse's and the public library's calls to the pet service. */
-import { storedToken } from '@/shell/http/httpClient'
+import { storedToken } from '@/core/http/httpClient'
 import { pathSegment } from '@/shared/urls'
 import type { MusicRecord } from '../songs/songsApi'
 import { currentToken, jsonOf, listReplyJson, serviceUrl } from '../widget/serviceRequest'

@@ -5,7 +5,7 @@
  */
 import { onScopeDispose, shallowRef } from 'vue'
 import { createAudioElement } from '@/platform/audio'
-import { petServiceBaseUrl } from '@/shell/config'
+import { petServiceBaseUrl } from '@/core/config'
 import { mediaUrl } from '@/shared/urls'
 import { getGlobalAudio, registerChannelStop, silence, stopAllGlobalAudio } from '../engine/audioBus'
 import type { MusicRecord } from '../songs/songsApi'

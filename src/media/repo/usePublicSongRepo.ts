@@ -1,6 +1,6 @@
 /** The public song library: entries by category, own ones first, downloads and own deletions, the page toast. */
 import { computed, getCurrentInstance, onMounted, onUnmounted, reactive, ref, shallowRef } from 'vue'
-import { useUserStore } from '@/shell/stores/user'
+import { useUserStore } from '@/core/stores/user'
 import { textOr } from '../records'
 import { messageOf } from '../widget/serviceRequest'
 import { deleteEntry, downloadEntry, fetchLibrary } from './songRepoApi'

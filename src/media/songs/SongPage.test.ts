@@ -1,11 +1,11 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { addFault } from '@services/handlers'
 import { demoToken } from '@/test/session'
-import { TOKEN_KEY } from '@/shell/storageKeys'
+import { TOKEN_KEY } from '@/core/storageKeys'
 import { mountScreen, settle } from '../__fixtures__/screen'
 import SongPage from './SongPage.vue'
 
-vi.mock('@/shell/desktopMode', () => ({ useDesktopMode: () => ({ isDesktop: false }) }))
+vi.mock('@/core/desktopMode', () => ({ useDesktopMode: () => ({ isDesktop: false }) }))
 
 beforeEach(async () => {
   localStorage.setItem(TOKEN_KEY, await demoToken())

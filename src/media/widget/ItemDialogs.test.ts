@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { http, HttpResponse } from 'msw'
 import { flushPromises } from '@vue/test-utils'
 import { services } from '@/test/services'
-import { petServiceBaseUrl } from '@/shell/config'
+import { petServiceBaseUrl } from '@/core/config'
 import { mountScreen, settle } from '../__fixtures__/screen'
 import type { MediaItem } from '../engine/types'
 import PlayerWidget from './PlayerWidget.vue'
@@ -10,7 +10,7 @@ import { downloadName } from './fileSave'
 import { priceFromText } from './useItemDialogs'
 import { shareAccepted } from './serviceRequest'
 
-vi.mock('@/shell/desktopMode', () => ({ useDesktopMode: () => ({ isDesktop: false }) }))
+vi.mock('@/core/desktopMode', () => ({ useDesktopMode: () => ({ isDesktop: false }) }))
 
 const books = (): MediaItem[] => [
   { id: 'b1', title: '晨读', audioPath: '/media/demo/book-story.wav' },

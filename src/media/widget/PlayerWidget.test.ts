@@ -10,7 +10,7 @@ import { HOST_SHOWS_DESKTOP_PLAYER } from './desktopHost'
 import { NEWS_CHANNELS } from '../news/newsApi'
 
 const mode = vi.hoisted(() => ({ isDesktop: false }))
-vi.mock('@/shell/desktopMode', () => ({ useDesktopMode: () => ({ isDesktop: mode.isDesktop }) }))
+vi.mock('@/core/desktopMode', () => ({ useDesktopMode: () => ({ isDesktop: mode.isDesktop }) }))
 
 beforeEach(() => {
   mode.isDesktop = false

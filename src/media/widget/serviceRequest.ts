@@ -1,8 +1,8 @@
 /** Plain requests of the media screens to the pet service, and the reply shapes they read. */
 import { getActivePinia } from 'pinia'
-import { petServiceBaseUrl } from '@/shell/config'
-import { storedToken } from '@/shell/http/httpClient'
-import { useUserStore } from '@/shell/stores/user'
+import { petServiceBaseUrl } from '@/core/config'
+import { storedToken } from '@/core/http/httpClient'
+import { useUserStore } from '@/core/stores/user'
 import { isOk } from '@/shared/reply'
 import { joinPath } from '@/shared/urls'
 import { isRecord as isObject, type Fields } from '../records'

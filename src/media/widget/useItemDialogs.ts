@@ -1,6 +1,6 @@
 /** The row-action dialogs of the player widget: download to the device, share to the book house, delete. */
 import { onUnmounted, reactive, toRaw } from 'vue'
-import { petServiceBaseUrl } from '@/shell/config'
+import { petServiceBaseUrl } from '@/core/config'
 import { mediaUrl, pathSegment } from '@/shared/urls'
 import type { MediaItem } from '../engine/types'
 import { textOr } from '../records'

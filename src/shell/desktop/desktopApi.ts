@@ -2,7 +2,7 @@
  * The desktop layout's requests: the bean balance (pet service), the home node on this machine
  * (status, owner, bind code; no login token goes there) and the node service's remote auto-bind.
  */
-import { localNodeBaseUrl, nodeServiceBaseUrl, petServiceBaseUrl } from '@/shell/config'
+import { localNodeBaseUrl, nodeServiceBaseUrl, petServiceBaseUrl } from '@/core/config'
 import { isOk } from '@/shared/reply'
 
 export const LOCAL_STATUS_TIMEOUT_MS = 3000

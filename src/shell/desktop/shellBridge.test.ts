@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { PuluDesktopBridge, VoiceStatus } from '@/platform/desktopShell'
 import { answerCloseRequests, openVoiceInstaller, quickEnableVoice, resetCloseRegistration } from './shellBridge'
 import { keepLoginLabel, normaliseShellSettings } from './shellSettings'
-import { appSiteBaseUrl } from '@/shell/config'
+import { appSiteBaseUrl } from '@/core/config'
 
 const win = window as unknown as { puluDesktop?: PuluDesktopBridge }
 

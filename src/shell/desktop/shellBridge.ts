@@ -1,6 +1,6 @@
 /** What the desktop layout asks of the desktop shell; each call is skipped when the shell lacks it. */
 import { getDesktopBridge } from '@/platform/desktopShell'
-import { appSiteBaseUrl, petServiceBaseUrl } from '@/shell/config'
+import { appSiteBaseUrl, petServiceBaseUrl } from '@/core/config'
 import { isHttpUrl } from '@/shared/urls'
 import { normaliseShellSettings, type DesktopShellSettings } from './shellSettings'
 

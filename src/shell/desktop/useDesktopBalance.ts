@@ -3,7 +3,7 @@
  * (the record may still be loading when the layout mounts), then kept for the layout's life.
  */
 import { onBeforeUnmount, onMounted, ref } from 'vue'
-import { useUserStore } from '@/shell/stores/user'
+import { useUserStore } from '@/core/stores/user'
 import { fetchDesktopBalance } from './desktopApi'
 
 export const BALANCE_RETRY_MS = 1000

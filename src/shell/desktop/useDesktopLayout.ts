@@ -4,7 +4,7 @@
  */
 import { onBeforeUnmount, onMounted, ref } from 'vue'
 import { useRouter } from 'vue-router'
-import { useUserStore } from '@/shell/stores/user'
+import { useUserStore } from '@/core/stores/user'
 import { isInDesktopShell } from '@/platform/desktopShell'
 import { useDesktopBalance, puluIdText } from './useDesktopBalance'
 import { useLocalNode } from './useLocalNode'

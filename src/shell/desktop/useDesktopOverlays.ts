@@ -7,8 +7,8 @@
 import { computed, onScopeDispose, reactive, ref, shallowRef, type Component } from 'vue'
 import { useEventListener } from '@vueuse/core'
 import { isNavigationFailure, NavigationFailureType, useRoute, useRouter, type RouteLocationNormalized } from 'vue-router'
-import { answerBackFirst } from '@/shell/router/goBack'
-import { usePetStore } from '@/shell/stores/pet'
+import { answerBackFirst } from '@/core/goBack'
+import { usePetStore } from '@/core/stores/pet'
 import {
   fallbackOverlayRoute,
   matchOverlay,

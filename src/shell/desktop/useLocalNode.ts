@@ -4,7 +4,7 @@
  * The bind code for phones can be refreshed, at most once per cooldown.
  */
 import { computed, onBeforeUnmount, ref } from 'vue'
-import { useUserStore } from '@/shell/stores/user'
+import { useUserStore } from '@/core/stores/user'
 import { readText, writeText } from '@/shared/storage'
 import { isOk } from '@/shared/reply'
 import { DC_IP_KEY, DC_NODE_ID_KEY, DC_PULU_ID_KEY, DC_TOKEN_KEY } from '@/devices/storageKeys'

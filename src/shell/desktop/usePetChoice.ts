@@ -5,9 +5,9 @@
  */
 import { ref, watch } from 'vue'
 import { useRouter } from 'vue-router'
-import { usePetStore } from '@/shell/stores/pet'
-import { useUserStore } from '@/shell/stores/user'
-import { whenStartLoadDone } from '@/shell/startLoad'
+import { usePetStore } from '@/core/stores/pet'
+import { useUserStore } from '@/core/stores/user'
+import { whenStartLoadDone } from '@/core/startLoad'
 
 export const PET_CHOICE_PATH = '/pet-select'
 

@@ -1,6 +1,6 @@
 import type { RouteLocation, RouteLocationRaw } from 'vue-router'
-import { useUserStore } from '@/shell/stores/user'
-import { usePetStore } from '@/shell/stores/pet'
+import { useUserStore } from '@/core/stores/user'
+import { usePetStore } from '@/core/stores/pet'
 
 /** Keeps logged-out users on the login screen and logged-in ones off it. Sees the final target. */
 /** The desktop-login confirmation, as matched (the router also takes "/scan/" and "/SCAN"). */

@@ -6,8 +6,8 @@ import {
   PET_AVATAR_URL_KEY,
   PET_PROMPT_KEY,
   PET_RACE_ID_KEY,
-} from '@/shell/storageKeys'
-import { appSiteBaseUrl } from '@/shell/config'
+} from '@/core/storageKeys'
+import { appSiteBaseUrl } from '@/core/config'
 import type { PetRecord } from './types'
 
 export const DEFAULT_SYSTEM_PROMPT = '你是一个可爱的灵宠，用温暖自然的口语聊天，像一个贴心的朋友，可以多说几句。'

@@ -3,10 +3,10 @@ import { createPinia, setActivePinia } from 'pinia'
 import { http, HttpResponse } from 'msw'
 import { services } from '@/test/services'
 import { demoToken } from '@/test/session'
-import { petServiceBaseUrl, appSiteBaseUrl } from '@/shell/config'
+import { petServiceBaseUrl, appSiteBaseUrl } from '@/core/config'
 import { useUserStore } from './user'
 import { DEFAULT_SYSTEM_PROMPT, usePetStore } from './pet'
-import { storedToken } from '@/shell/http/sessionToken'
+import { storedToken } from '@/core/http/sessionToken'
 import { onStorageFull } from '@/shared/storage'
 
 beforeEach(() => setActivePinia(createPinia()))

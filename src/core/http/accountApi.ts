@@ -1,7 +1,7 @@
 /** The pet service's account and pet operations. Callers read `code`; failures reach them as thrown. */
 import { isOk, type ReplyEnvelope } from '@/shared/reply'
 import { pathSegment } from '@/shared/urls'
-import type { PetRecord, UserRecord } from '@/shell/stores/types'
+import type { PetRecord, UserRecord } from '@/core/stores/types'
 import { httpClient } from './index'
 
 export interface Credentials {

@@ -5,7 +5,7 @@
  * removed so that no other login comes back at the next start.
  */
 import { readText, removeKeys, writeText } from '@/shared/storage'
-import { TOKEN_KEY } from '@/shell/storageKeys'
+import { TOKEN_KEY } from '@/core/storageKeys'
 
 let held: string | null = null
 

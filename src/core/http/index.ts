@@ -1,4 +1,4 @@
-import { petServiceBaseUrl } from '@/shell/config'
+import { petServiceBaseUrl } from '@/core/config'
 import { createHttpClient, storedToken } from './httpClient'
 import { endLoginAfterRejection } from './authExpiry'
 

@@ -1,6 +1,6 @@
 /** The 401 rule: the login ends in storage and in the store, then `auth-expired` is fired. */
 import { removeKeys } from '@/shared/storage'
-import { USER_KEY } from '@/shell/storageKeys'
+import { USER_KEY } from '@/core/storageKeys'
 import { dropToken } from './sessionToken'
 
 export const AUTH_EXPIRED_EVENT = 'auth-expired'

@@ -5,9 +5,9 @@
  */
 import { getActivePinia } from 'pinia'
 import { readJson } from '@/shared/storage'
-import { storedToken } from '@/shell/http/sessionToken'
-import { USER_KEY } from '@/shell/storageKeys'
-import { useUserStore } from '@/shell/stores/user'
+import { storedToken } from '@/core/http/sessionToken'
+import { USER_KEY } from '@/core/storageKeys'
+import { useUserStore } from '@/core/stores/user'
 
 const idText = (value: unknown) => (typeof value === 'string' || typeof value === 'number' ? String(value).trim() : '')
 
