@@ -1,6 +1,6 @@
 /** Tells the user once per start that the device storage is full; what is in memory still holds. */
 import { onStorageFull } from '@/shared/storage'
-import { SETTING_KEYS } from '@/shell/settings/settingsKeys'
+import { SETTING_KEYS } from '@/settings/settingsKeys'
 
 export const STORAGE_FULL_TEXT = '设备存储空间已满，部分数据无法保存到本机'
 /** A switch the user just changed holds in memory only: it is back as it was at the next start. */

@@ -31,7 +31,7 @@ vi.mock('@/account/PetSelectPage.vue', async () => {
   const page = { name: 'PetSelectPage', render: () => h('h1', { 'data-screen': 'PetSelect' }, '选择灵宠') }
   return { __esModule: true, default: page }
 })
-vi.mock('@/shell/settings/SettingsPage.vue', async () => {
+vi.mock('@/settings/SettingsPage.vue', async () => {
   const { h } = await import('vue')
   const page = { name: 'SettingsPage', render: () => h('h1', { 'data-screen': 'Settings' }, '设置') }
   return { __esModule: true, default: page }

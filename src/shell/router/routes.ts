@@ -7,7 +7,7 @@ export const routes: RouteRecordRaw[] = [
   { path: '/login', name: 'Login', meta: { requiresAuth: false }, component: () => import('@/account/LoginPage.vue') },
   { path: '/pet-select', name: 'PetSelect', meta: { requiresAuth: true }, component: () => import('@/account/PetSelectPage.vue') },
   { path: '/chat', name: 'Chat', meta: { requiresAuth: true }, component: () => import('@/chat/ChatPage.vue') },
-  { path: '/settings', name: 'Settings', meta: { requiresAuth: true }, component: () => import('@/shell/settings/SettingsPage.vue') },
+  { path: '/settings', name: 'Settings', meta: { requiresAuth: true }, component: () => import('@/settings/SettingsPage.vue') },
   {
     path: '/datacenter-bind',
     name: 'DataCenterBind',
