@@ -1,10 +1,10 @@
 import { createApp } from 'vue'
 import { createPinia } from 'pinia'
 import '@/core/http'
-import { createAppRouter } from '@/shell/router'
+import { createAppRouter } from '@/app/router'
 import { ensureGlobalAudio } from '@/core/globalAudio'
 import { initDesktopMode } from '@/core/desktopMode'
-import App from '@/shell/App.vue'
+import App from '@/app/App.vue'
 
 // The host page's version check may have asked for a reload; this copy must not start.
 if (!(window as unknown as { __plReloading?: boolean }).__plReloading) {

@@ -5,7 +5,7 @@ import { commandPath } from './floatCommands'
 import { DRAG_END_MS, useFloatDrag } from './useFloatDrag'
 import { DC_ACTIVE_ID_KEY, DC_RECORDS_KEY } from '@/devices/storageKeys'
 import { readText, removeKeys, writeText } from '@/shared/storage'
-import { SETTINGS_FULL_TEXT, STORAGE_FULL_TEXT, watchStorageFull } from '@/shell/storageFullNotice'
+import { SETTINGS_FULL_TEXT, STORAGE_FULL_TEXT, watchStorageFull } from '@/app/storageFullNotice'
 
 /** Runs `body` with a storage that refuses every write for lack of room (reads and removals work). */
 function withFullStorage(body: () => void): void {

@@ -4,8 +4,8 @@
  */
 import { defineComponent, h } from 'vue'
 import { createMemoryHistory, type RouteRecordRaw, type Router } from 'vue-router'
-import { createAppRouter } from '@/shell/router'
-import { routes } from '@/shell/router/routes'
+import { createAppRouter } from '@/app/router'
+import { routes } from '@/app/router/routes'
 
 function stubbed(record: RouteRecordRaw): RouteRecordRaw {
   if (!('component' in record) || !record.component) return record

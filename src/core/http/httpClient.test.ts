@@ -8,7 +8,7 @@ import { useUserStore } from '@/core/stores/user'
 import { createHttpClient, HttpError } from './httpClient'
 import { httpClient } from './index'
 import { fetchMe, fetchMyPets, updatePet } from './accountApi'
-import { watchStorageFull } from '@/shell/storageFullNotice'
+import { watchStorageFull } from '@/app/storageFullNotice'
 
 afterEach(() => vi.useRealTimers())
 

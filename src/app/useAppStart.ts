@@ -8,8 +8,8 @@ import { usePetStore } from '@/core/stores/pet'
 import { fetchMyPets, firstPetOf } from '@/core/http/accountApi'
 import { AUTH_EXPIRED_EVENT } from '@/core/http/authExpiry'
 import { trackStartLoad } from '@/core/startLoad'
-import { watchStorageFull } from '@/shell/storageFullNotice'
-import { isScanRoute } from '@/shell/router/guard'
+import { watchStorageFull } from '@/app/storageFullNotice'
+import { isScanRoute } from '@/app/router/guard'
 
 export const LOGIN_EXPIRY_DELAY_MS = 3000
 

@@ -4,7 +4,7 @@
  */
 import { defineAsyncComponent, markRaw, type Component } from 'vue'
 import type { RouteComponent, RouteRecordRaw } from 'vue-router'
-import { routes } from '@/shell/router/routes'
+import { routes } from '@/app/router/routes'
 
 export interface OverlayEntry {
   prefix: string
