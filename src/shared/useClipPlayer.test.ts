@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { effectScope, nextTick } from 'vue'
 import { flushPromises } from '@vue/test-utils'
-import { installAudioFakes, type AudioFakes } from '@/chat/testing/audioFakes'
+import { installAudioFakes, type AudioFakes } from '@/test/audioFakes'
 import { petServiceBaseUrl } from '@/core/config'
 import { resolveGraphMediaUrl, useClipPlayer } from './useClipPlayer'
 

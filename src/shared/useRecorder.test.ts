@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { effectScope } from 'vue'
-import { installRecorderFakes, type RecorderFakes } from '@/chat/testing/fakeRecorder'
+import { installRecorderFakes, type RecorderFakes } from '@/test/fakeRecorder'
 import { clipFileName, producedType, roundDuration, useRecorder, type RecorderOptions } from './useRecorder'
 
 let fakes: RecorderFakes

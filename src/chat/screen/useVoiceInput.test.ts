@@ -11,7 +11,7 @@ import { cloudItemsOf } from '@services/handlers/chatHistory'
 import { RECOGNIZED_TEXT } from '@services/handlers/chatScreen'
 import { DEMO_PULU_ID } from '@services/handlers/accounts'
 import { useChatStore } from '../chatStore'
-import { installRecorderFakes, type RecorderFakes } from '../testing/fakeRecorder'
+import { installRecorderFakes, type RecorderFakes } from '@/test/fakeRecorder'
 import { createLifetime, type Lifetime } from './lifetime'
 import { ASR_OFFLINE_TEXT, NEED_PERMISSION_TEXT, NOT_HEARD_TEXT, useVoiceInput } from './useVoiceInput'
 

@@ -1,33 +1,10 @@
-/** Installs the fake audio objects for one test file and hands back what was created. */
-import { setAudioFactories } from '@/platform/audio'
+/** The audio fakes for chat tests: the chat's shared playback starts afresh with each install. */
+import { installAudioFakes as installPlatformFakes, type AudioFakes } from '@/test/audioFakes'
 import { resetSharedPlayback } from '../speech/sharedPlayback'
-import { FakeAudioContext, FakeAudioElement } from './fakeAudio'
 
-export interface AudioFakes {
-  contexts: FakeAudioContext[]
-  elements: FakeAudioElement[]
-  /** Options for the next context made. */
-  nextContext: Partial<Pick<FakeAudioContext, 'failDecode' | 'duration' | 'state'>>
-  /** What the next elements' play() does. */
-  playResult: FakeAudioElement['playResult']
-  restore: () => void
-}
+export type { AudioFakes }
 
 export function installAudioFakes(): AudioFakes {
   resetSharedPlayback()
-  const fakes: AudioFakes = { contexts: [], elements: [], nextContext: {}, playResult: 'start', restore: () => {} }
-  fakes.restore = setAudioFactories({
-    createContext: () => {
-      const ctx = Object.assign(new FakeAudioContext(), fakes.nextContext)
-      fakes.contexts.push(ctx)
-      return ctx as unknown as AudioContext
-    },
-    createElement: (src?: string) => {
-      const element = new FakeAudioElement(src)
-      element.playResult = fakes.playResult
-      fakes.elements.push(element)
-      return element as unknown as HTMLAudioElement
-    },
-  })
-  return fakes
+  return installPlatformFakes()
 }

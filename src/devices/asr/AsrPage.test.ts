@@ -9,7 +9,7 @@ import { pcmWav } from '@services/handlers/wav'
 import { asrRecordsOf } from '@services/handlers/homeAsr'
 import { setAudioFactories } from '@/platform/audio'
 import { localNodeBaseUrl } from '@/core/config'
-import { FakeAudioElement } from '@/chat/testing/fakeAudio'
+import { FakeAudioElement } from '@/test/fakeAudio'
 import { ASR_USER_ID } from './asrTransport'
 import AsrPage from './AsrPage.vue'
 

@@ -8,7 +8,7 @@ import { services } from '@/test/services'
 import { followRequests, type RequestLog } from '@/test/requests'
 import { createTestRouter } from '@/test/router'
 import { petServiceBaseUrl } from '@/core/config'
-import { installRecorderFakes, type RecorderFakes } from '@/chat/testing/fakeRecorder'
+import { installRecorderFakes, type RecorderFakes } from '@/test/fakeRecorder'
 import GraphChatRoom from './GraphChatRoom.vue'
 
 let wrapper: VueWrapper | undefined

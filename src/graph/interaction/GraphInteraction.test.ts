@@ -11,7 +11,7 @@ import { createTestRouter } from '@/test/router'
 import { demoToken } from '@/test/session'
 import { petServiceBaseUrl } from '@/core/config'
 import { setAudioFactories } from '@/platform/audio'
-import { installRecorderFakes, type RecorderFakes } from '@/chat/testing/fakeRecorder'
+import { installRecorderFakes, type RecorderFakes } from '@/test/fakeRecorder'
 import { installFakeXhr } from '@/test/fakeXhr'
 import GraphInteraction from './GraphInteraction.vue'
 
