@@ -4,8 +4,7 @@ import { readDataCenterSummary, summaryText } from './dataCenterSummary'
 import { commandPath } from './floatCommands'
 import { DRAG_END_MS, useFloatDrag } from './useFloatDrag'
 import { DC_ACTIVE_ID_KEY, DC_RECORDS_KEY } from '@/devices/storageKeys'
-import { readText, removeKeys, writeText } from '@/shared/storage'
-import { SETTINGS_FULL_TEXT, STORAGE_FULL_TEXT, watchStorageFull } from '@/app/storageFullNotice'
+import { onStorageFull, readText, removeKeys, writeText } from '@/shared/storage'
 
 /** Runs `body` with a storage that refuses every write for lack of room (reads and removals work). */
 function withFullStorage(body: () => void): void {
@@ -58,11 +57,11 @@ describe('settings keys', () => {
 describe('settings on a full storage', () => {
   afterEach(() => removeKeys(TEXT_ONLY_SETTING_KEY, AUTO_PLAY_SETTING_KEY, FLOAT_NAV_SETTING_KEY))
 
-  it('a change holds for the session for every reader, and the notice says it will not last', () => {
+  it('a change holds for the session for every reader, and the refusal names its key for the notice', () => {
     localStorage.setItem(FLOAT_NAV_SETTING_KEY, 'true')
-    const show = vi.fn()
+    const refused = vi.fn()
     const heard = vi.fn()
-    const stop = watchStorageFull(show)
+    const stop = onStorageFull(refused)
     window.addEventListener(FLOAT_NAV_EVENT, heard)
     try {
       withFullStorage(() => {
@@ -84,7 +83,7 @@ describe('settings on a full storage', () => {
     // Nothing reached the storage: the next start has the earlier values.
     expect(localStorage.getItem(AUTO_PLAY_SETTING_KEY)).toBeNull()
     expect(localStorage.getItem(FLOAT_NAV_SETTING_KEY)).toBe('true')
-    expect(show.mock.calls).toEqual([[SETTINGS_FULL_TEXT], [STORAGE_FULL_TEXT]])
+    expect(refused.mock.calls).toEqual([[AUTO_PLAY_SETTING_KEY], [FLOAT_NAV_SETTING_KEY], [TEXT_ONLY_SETTING_KEY], ['news_favorites']])
   })
 
   it('a later write that lands replaces the held value', () => {

@@ -8,7 +8,7 @@ import { useUserStore } from '@/core/stores/user'
 import { createHttpClient, HttpError } from './httpClient'
 import { httpClient } from './index'
 import { fetchMe, fetchMyPets, updatePet } from './accountApi'
-import { watchStorageFull } from '@/app/storageFullNotice'
+import { onStorageFull } from '@/shared/storage'
 
 afterEach(() => vi.useRealTimers())
 
@@ -34,7 +34,7 @@ describe('httpClient', () => {
     expect(seen[1]!.get('authorization')).toBe('Bearer abc')
   })
 
-  it('holds a login whose token storage refused, for this session, and says once that storage is full', async () => {
+  it('holds a login whose token storage refused, for this session, and tells the storage-full listeners', async () => {
     setActivePinia(createPinia())
     const real = globalThis.localStorage
     const refusing = {
@@ -45,8 +45,8 @@ describe('httpClient', () => {
       removeItem: (key: string) => real.removeItem(key),
     }
     Object.defineProperty(globalThis, 'localStorage', { configurable: true, get: () => refusing })
-    const show = vi.fn()
-    const stop = watchStorageFull(show)
+    const refused = vi.fn()
+    const stop = onStorageFull(refused)
     vi.spyOn(console, 'warn').mockImplementation(() => {})
     try {
       const seen = captureHeaders()
@@ -56,7 +56,7 @@ describe('httpClient', () => {
       await httpClient.get('/probe')
       expect(seen[0]!.get('authorization')).toBe('Bearer held')
       expect(user.isLoggedIn).toBe(true)
-      expect(show).toHaveBeenCalledTimes(1)
+      expect(refused.mock.calls).toEqual([['token'], ['user']])
       user.logout()
       await httpClient.get('/probe')
       expect(seen[1]!.has('authorization')).toBe(false)
