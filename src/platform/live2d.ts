@@ -1,7 +1,8 @@
 /**
  * The pet figure's two outside facilities, loaded on demand: a 2D WebGL scene renderer and a
- * Live2D model library. The view speaks only these types; the bundled library behind them is our
- * own small figure (see `src/chat/live2d/figure/`), and a real model runtime can be plugged in with
+ * Live2D model library. The view speaks only these types. This seam holds the types and the loader
+ * registry only: the figure view registers the bundled library (our own small figure) as the
+ * default where it first loads it, and a real model runtime can be plugged in with
  * `setLive2DRuntimeLoader` without the view changing.
  */
 
@@ -58,15 +59,20 @@ export interface Live2DRuntime {
   library: Live2DLibrary
 }
 
-type RuntimeLoader = () => Promise<Live2DRuntime>
+export type RuntimeLoader = () => Promise<Live2DRuntime>
 
-const bundled: RuntimeLoader = () => import('@/chat/live2d/figure/runtime').then((m) => m.figureRuntime())
+let fallback: RuntimeLoader | null = null
+let loader: RuntimeLoader | null = null
 
-let loader: RuntimeLoader = bundled
-
-/** Loads the renderer and the model library; the code is fetched only on the first call. */
+/** Loads the renderer and the model library through the loader set, else the default. */
 export function loadLive2DRuntime(): Promise<Live2DRuntime> {
-  return loader()
+  const load = loader ?? fallback
+  return load ? load() : Promise.reject(new Error('no model runtime registered'))
+}
+
+/** The runtime used when none is set with `setLive2DRuntimeLoader`. */
+export function setDefaultLive2DRuntimeLoader(next: RuntimeLoader): void {
+  fallback = next
 }
 
 /** Puts another runtime behind the seam (a real model runtime, or a test's fake); returns the undo. */

@@ -9,6 +9,7 @@ import {
   checkCubism2Core,
   checkCubism4Core,
   loadLive2DRuntime,
+  setDefaultLive2DRuntimeLoader,
   type Live2DModel,
   type Live2DRuntime,
   type SceneApp,
@@ -25,6 +26,9 @@ export interface PetLive2DProps {
   emotion: string
   mode: ViewMode
 }
+
+// Our own figure library is the default runtime; its code is fetched with the first figure.
+setDefaultLive2DRuntimeLoader(() => import('./figure/runtime').then((m) => m.figureRuntime()))
 
 let runtime: Promise<Live2DRuntime> | null = null
 
