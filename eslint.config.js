@@ -15,6 +15,8 @@ const FLOOR = ['./src/core', './src/shared', './src/platform']
 const layers = [
   { target: [...AREAS, ...FLOOR], from: './src/app', message: 'only the app imports the app: it composes the areas, nothing below it reaches back up' },
   { target: FLOOR, from: AREAS, message: 'the core, the shared helpers and the platform seams import no area' },
+  { target: ['./src/shared', './src/platform'], from: './src/core', message: 'the shared helpers and the platform seams stand below the core: pass them what they need' },
+  { target: './src/platform', from: './src/shared', message: 'the platform seams stand alone at the bottom' },
 ]
 
 export default tseslint.config(

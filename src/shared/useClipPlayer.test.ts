@@ -2,8 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { effectScope, nextTick } from 'vue'
 import { flushPromises } from '@vue/test-utils'
 import { installAudioFakes, type AudioFakes } from '@/test/audioFakes'
-import { petServiceBaseUrl } from '@/core/config'
-import { resolveGraphMediaUrl, useClipPlayer } from './useClipPlayer'
+import { useClipPlayer } from './useClipPlayer'
 
 let fakes: AudioFakes
 beforeEach(() => {
@@ -14,26 +13,9 @@ afterEach(() => fakes.restore())
 function player() {
   const onFail = vi.fn()
   const scope = effectScope()
-  const clips = scope.run(() => useClipPlayer({ onFail }))!
+  const clips = scope.run(() => useClipPlayer({ onFail, resolve: (location) => String(location) }))!
   return { clips, onFail, scope }
 }
-
-describe('resolveGraphMediaUrl', () => {
-  const base = petServiceBaseUrl.replace(/\/+$/, '')
-  it.each([
-    ['https://cdn.example/a.webm', 'https://cdn.example/a.webm'],
-    ['http://cdn.example/a.webm', 'http://cdn.example/a.webm'],
-    ['data:audio/webm;base64,AAAA', 'data:audio/webm;base64,AAAA'],
-    ['/graph/chat-voice/v1', `${base}/graph/chat-voice/v1`],
-    ['uploads/a.webm', `${base}/uploads/a.webm`],
-    // A path that looks like another host stays on the pet service.
-    ['//evil.example/x', `${base}/evil.example/x`],
-    ['', ''],
-    [undefined, ''],
-  ])('%j plays from %j', (value, url) => {
-    expect(resolveGraphMediaUrl(value)).toBe(url)
-  })
-})
 
 describe('useClipPlayer', () => {
   it('plays one clip at a time; a tap on the playing clip pauses it, the next starts it over', async () => {

@@ -6,23 +6,16 @@
  */
 import { getCurrentScope, onScopeDispose, ref } from 'vue'
 import { createAudioElement } from '@/platform/audio'
-import { petServiceBaseUrl } from '@/core/config'
-import { mediaUrl } from './urls'
-
-/** A graph page's media location: absolute http(s), data: and blob: as they are, else under the pet service. */
-export function resolveGraphMediaUrl(value: unknown): string {
-  return mediaUrl(value, petServiceBaseUrl)
-}
 
 export interface ClipPlayerOptions {
-  /** Turns a clip's stored location into the URL to play; the graph rule by default. */
-  resolve?: (content: unknown) => string
+  /** Turns a clip's stored location into the URL to play (the page's media location rule). */
+  resolve: (content: unknown) => string
   /** A start that was refused or failed. */
   onFail?: (error: unknown) => void
 }
 
-export function useClipPlayer(options: ClipPlayerOptions = {}) {
-  const resolve = options.resolve ?? resolveGraphMediaUrl
+export function useClipPlayer(options: ClipPlayerOptions) {
+  const { resolve } = options
   const currentId = ref('')
   const playing = ref(false)
   let player: HTMLAudioElement | null = null
