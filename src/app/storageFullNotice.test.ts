@@ -1,25 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { writeText } from '@/shared/storage'
+import { withFullStorage } from '@/test/fullStorage'
 import { AUTO_PLAY_SETTING_KEY, FLOAT_NAV_SETTING_KEY } from '@/settings/settingsKeys'
 import { SETTINGS_FULL_TEXT, STORAGE_FULL_TEXT, watchStorageFull } from './storageFullNotice'
-
-/** Runs `body` with a storage that refuses every write for lack of room. */
-function withFullStorage(body: () => void): void {
-  const real = globalThis.localStorage
-  const full = {
-    getItem: (key: string) => real.getItem(key),
-    setItem: () => {
-      throw new DOMException('full', 'QuotaExceededError')
-    },
-    removeItem: (key: string) => real.removeItem(key),
-  }
-  Object.defineProperty(globalThis, 'localStorage', { configurable: true, get: () => full })
-  try {
-    body()
-  } finally {
-    Object.defineProperty(globalThis, 'localStorage', { configurable: true, get: () => real })
-  }
-}
 
 describe('the storage-full notice', () => {
   let stop = () => {}

@@ -1,9 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { http, HttpResponse } from 'msw'
 import { createPinia, setActivePinia } from 'pinia'
 import { useUserStore } from '@/core/stores/user'
 import { services, testBases } from '@/test/services'
 import { followRequests, holdReply, type RequestLog } from '@/test/requests'
+import { fillStorage } from '@/test/fullStorage'
 import { demoToken } from '@/test/session'
 import { nodeServiceBaseUrl } from '@/core/config'
 import { hostPort, SILENT_NODE, standInNodeBases } from '@services/handlers/dataCenterNodes'
@@ -189,14 +190,7 @@ describe('a full storage', () => {
     const token = await demoToken()
     localStorage.clear()
     setActivePinia(createPinia())
-    const real = globalThis.localStorage
-    const refuse = () => {
-      throw new DOMException('full', 'QuotaExceededError')
-    }
-    // Reads work, every write is refused.
-    const full = { getItem: (k: string) => real.getItem(k), setItem: refuse, removeItem: (k: string) => real.removeItem(k), clear: () => real.clear() }
-    Object.defineProperty(globalThis, 'localStorage', { configurable: true, get: () => full })
-    onTestFinished(() => void Object.defineProperty(globalThis, 'localStorage', { configurable: true, get: () => real }))
+    fillStorage()
     vi.spyOn(console, 'warn').mockImplementation(() => {})
     const user = useUserStore()
     user.setToken(token)

@@ -1,29 +1,11 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { AUTO_PLAY_SETTING_KEY, FLOAT_NAV_EVENT, FLOAT_NAV_SETTING_KEY, TEXT_ONLY_SETTING_KEY, readSetting, writeSetting } from './settingsKeys'
 import { readDataCenterSummary, summaryText } from './dataCenterSummary'
 import { commandPath } from './floatCommands'
 import { DRAG_END_MS, useFloatDrag } from './useFloatDrag'
 import { DC_ACTIVE_ID_KEY, DC_RECORDS_KEY } from '@/devices/storageKeys'
 import { onStorageFull, readText, removeKeys, writeText } from '@/shared/storage'
-
-/** Runs `body` with a storage that refuses every write for lack of room (reads and removals work). */
-function withFullStorage(body: () => void): void {
-  const real = globalThis.localStorage
-  const full = {
-    getItem: (key: string) => real.getItem(key),
-    setItem: () => {
-      throw new DOMException('full', 'QuotaExceededError')
-    },
-    removeItem: (key: string) => real.removeItem(key),
-  }
-  Object.defineProperty(globalThis, 'localStorage', { configurable: true, get: () => full })
-  vi.spyOn(console, 'warn').mockImplementation(() => {})
-  try {
-    body()
-  } finally {
-    Object.defineProperty(globalThis, 'localStorage', { configurable: true, get: () => real })
-  }
-}
+import { withFullStorage } from '@/test/fullStorage'
 
 describe('settings keys', () => {
   it.each([
@@ -56,6 +38,8 @@ describe('settings keys', () => {
 
 describe('settings on a full storage', () => {
   afterEach(() => removeKeys(TEXT_ONLY_SETTING_KEY, AUTO_PLAY_SETTING_KEY, FLOAT_NAV_SETTING_KEY))
+  // Each refused write is logged.
+  beforeEach(() => void vi.spyOn(console, 'warn').mockImplementation(() => {}))
 
   it('a change holds for the session for every reader, and the refusal names its key for the notice', () => {
     localStorage.setItem(FLOAT_NAV_SETTING_KEY, 'true')

@@ -9,6 +9,7 @@ import { createHttpClient, HttpError } from './httpClient'
 import { httpClient } from './index'
 import { fetchMe, fetchMyPets, updatePet } from './accountApi'
 import { onStorageFull } from '@/shared/storage'
+import { fillStorage } from '@/test/fullStorage'
 
 afterEach(() => vi.useRealTimers())
 
@@ -36,15 +37,7 @@ describe('httpClient', () => {
 
   it('holds a login whose token storage refused, for this session, and tells the storage-full listeners', async () => {
     setActivePinia(createPinia())
-    const real = globalThis.localStorage
-    const refusing = {
-      getItem: (key: string) => real.getItem(key),
-      setItem: () => {
-        throw new DOMException('full', 'QuotaExceededError')
-      },
-      removeItem: (key: string) => real.removeItem(key),
-    }
-    Object.defineProperty(globalThis, 'localStorage', { configurable: true, get: () => refusing })
+    const undoFull = fillStorage()
     const refused = vi.fn()
     const stop = onStorageFull(refused)
     vi.spyOn(console, 'warn').mockImplementation(() => {})
@@ -62,7 +55,7 @@ describe('httpClient', () => {
       expect(seen[1]!.has('authorization')).toBe(false)
     } finally {
       stop()
-      Object.defineProperty(globalThis, 'localStorage', { configurable: true, get: () => real })
+      undoFull()
     }
   })
 
