@@ -1,5 +1,6 @@
 /** The tree rules over one load's flat node list (pure; no requests). */
-import { isRecord } from '@/shared/reply'
+// Relative: the bench loads this file outside the app's build, where the "@/" alias is unknown.
+import { isRecord } from '../shared/reply'
 import type { GraphNode, Point } from './types'
 
 /** A node stands for the user when it is at level 0 or names no parent. */
