@@ -13,8 +13,3 @@ export function ensureDone(body: unknown): void {
     throw new Error(replyMessage(body, `code ${(body as ReplyEnvelope).code}`))
   }
 }
-
-/** A reply field shown as text: a text as it is, anything else as the empty text. */
-export function textOf(value: unknown): string {
-  return typeof value === 'string' ? value : ''
-}
