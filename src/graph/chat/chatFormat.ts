@@ -37,8 +37,7 @@ export function requesterLabel(request: ChatRequest): string {
 
 export function chatPreview(chat: AcceptedChat): string {
   if (!chat.lastMessage) return '暂无消息'
-  const content = chat.lastMessage.content
-  return typeof content === 'string' ? content : String(content ?? '')
+  return asText(chat.lastMessage.content)
 }
 
 const two = (n: number) => String(n).padStart(2, '0')
