@@ -1,8 +1,6 @@
-/** How the graph pages read reply bodies: refusals, and the entries of a list that can be rows. */
+/** How the graph pages read reply bodies: a refusal is a failure. */
 import type { ReplyEnvelope } from '@/shared/reply'
 import { isOk, replyMessage } from '@/shared/reply'
-
-export { recordsOf } from '@/shared/reply'
 
 /**
  * A reply that carries a refusal code is a failure with the service's own words, whatever its
