@@ -19,6 +19,7 @@ describe('chatListOf', () => {
   it('fails on a refusal instead of reading it as an empty list', () => {
     expect(() => chatListOf({ code: 40001, data: null, message: '请重新登录' })).toThrow('请重新登录')
     expect(() => chatListOf({ code: 500 })).toThrow('code 500')
+    expect(() => chatListOf({ success: false, data: [chat(1)], message: '稍后再试' })).toThrow('稍后再试')
   })
 })
 

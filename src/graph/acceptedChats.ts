@@ -1,6 +1,7 @@
 /** The accepted user-to-user chats: read by the contact card, My centre and the chat pages. */
 import { httpClient } from '@/core/http'
-import { ensureDone, recordsOf } from './replies'
+import { recordsOf, unwrapList } from '@/shared/reply'
+import { ensureDone } from './replies'
 
 export interface AcceptedChat {
   /** Account id of the other user: the chat room's `targetUserId`. */
@@ -19,19 +20,7 @@ export interface AcceptedChat {
  */
 export function chatListOf<T = AcceptedChat>(body: unknown): T[] {
   ensureDone(body)
-  return recordsOf<T>(listIn(body))
-}
-
-function listIn(body: unknown): unknown[] {
-  if (Array.isArray(body)) return body
-  if (typeof body !== 'object' || body === null) return []
-  const data = (body as { data?: unknown }).data
-  if (Array.isArray(data)) return data
-  if (typeof data === 'object' && data !== null) {
-    const inner = (data as { data?: unknown }).data
-    if (Array.isArray(inner)) return inner
-  }
-  return []
+  return recordsOf<T>(Array.isArray(body) ? body : unwrapList(body))
 }
 
 export async function loadAcceptedChats(signal?: AbortSignal): Promise<AcceptedChat[]> {

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { burnParticleStyle, formatPeerTime, isOwnMessage, letterAvatar, requesterLabel, unreadBadge } from './chatFormat'
+import type { AcceptedChat } from '@/graph/acceptedChats'
+import { burnParticleStyle, chatPreview, formatPeerTime, isOwnMessage, letterAvatar, requesterLabel, unreadBadge } from './chatFormat'
 
 describe('chat list texts', () => {
   it.each([
@@ -18,6 +19,19 @@ describe('chat list texts', () => {
     expect(letterAvatar('')).toBe('?')
     expect(letterAvatar('林小雨')).toBe('林')
     expect(letterAvatar('𠀋山')).toBe('𠀋')
+  })
+
+  it.each([
+    [undefined, '暂无消息'],
+    [null, '暂无消息'],
+    [{ content: '晚上见' }, '晚上见'],
+    [{ content: 12 }, '12'],
+    [{ content: { text: '图片' } }, ''],
+    [{ content: ['a'] }, ''],
+    [{}, ''],
+  ])('previews the last message %j as %j', (lastMessage, preview) => {
+    const chat = { otherUserId: 'u1', otherPuluId: 100002, lastMessage } as AcceptedChat
+    expect(chatPreview(chat)).toBe(preview)
   })
 })
 

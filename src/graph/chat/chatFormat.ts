@@ -1,4 +1,5 @@
 /** What the chat list and the room show for the records the service sends. */
+import { asText } from '@/chat/text'
 import type { AcceptedChat } from '@/graph/acceptedChats'
 
 export interface ChatRequest {
@@ -31,19 +32,12 @@ export function letterAvatar(name: unknown): string {
 }
 
 export function requesterLabel(request: ChatRequest): string {
-  const name = typeof request.requesterName === 'string' ? request.requesterName : ''
-  return name || `用户${puluText(request.requesterPuluId)}`
-}
-
-/** A user number as shown: a number or a text, else nothing. */
-export function puluText(value: unknown): string {
-  return typeof value === 'number' || typeof value === 'string' ? String(value) : ''
+  return asText(request.requesterName) || `用户${asText(request.requesterPuluId)}`
 }
 
 export function chatPreview(chat: AcceptedChat): string {
   if (!chat.lastMessage) return '暂无消息'
-  const content = chat.lastMessage.content
-  return typeof content === 'string' ? content : String(content ?? '')
+  return asText(chat.lastMessage.content)
 }
 
 const two = (n: number) => String(n).padStart(2, '0')

@@ -9,7 +9,7 @@ import { errorMessage } from './errorText'
 import type { PeerChatMessage } from './chatFormat'
 import { loadAcceptedChats, loadPeerMessages, sendPeerText } from './peerChatApi'
 import { checkedPathId } from '@/shared/urls'
-import { textOf } from '@/graph/replies'
+import { asText } from '@/chat/text'
 import { CHAT_POLL_MS } from './useChatList'
 
 /** Within this distance of the bottom the reader counts as being at the end. */
@@ -40,7 +40,7 @@ export function useChatRoom(targetUserId: string, area: Ref<HTMLElement | null>,
     try {
       const chats = await loadAcceptedChats(controller.signal)
       const chat = chats.find((c) => String(c.otherUserId) === targetUserId)
-      if (chat) peerName.value = textOf(chat.otherUserName) || '用户'
+      if (chat) peerName.value = asText(chat.otherUserName) || '用户'
     } catch (error) {
       if (!controller.signal.aborted) console.warn('[Graph] peer name failed:', error)
     }

@@ -2,7 +2,9 @@
 import { httpClient } from '@/core/http'
 import { fetchGraphForest } from '@/graph/graphApi'
 import { flattenForest } from '@/graph/model'
-import { ensureDone, recordsOf, textOf } from '@/graph/replies'
+import { asText } from '@/chat/text'
+import { ensureDone } from '@/graph/replies'
+import { recordsOf } from '@/shared/reply'
 import { pathSegment as segment } from '@/shared/urls'
 import type { Category, InteractionRecord, InteractionType } from './interactionFormat'
 import { uploadUrlOf } from './interactionFormat'
@@ -18,7 +20,7 @@ export async function loadContactName(nodeId: string, signal?: AbortSignal): Pro
   const data = typeof body === 'object' && body !== null && 'data' in body ? (body as { data: unknown }).data : body
   if (!Array.isArray(data)) return ''
   const node = flattenForest(data).find((n) => String(n.id) === nodeId)
-  return node ? textOf(node.name) || '联系人' : ''
+  return node ? asText(node.name) || '联系人' : ''
 }
 
 export async function loadInteractions(nodeId: string, filter: Category, signal?: AbortSignal): Promise<InteractionRecord[]> {
