@@ -113,6 +113,14 @@ describe('the load', () => {
   })
 })
 
+it('shows a me node whose name and number are not text as 我 without a number', async () => {
+  services.use(http.get(`${petServiceBaseUrl}/graph/canvas`, () => HttpResponse.json({ code: 0, data: [{ id: 'm', level: 0, name: { first: '小' }, puluId: { n: 1 } }] })))
+  await openCentre()
+  expect(w().get('[data-testid="centre-name"]').text()).toBe('我')
+  expect(w().text()).not.toContain('[object Object]')
+  expect(w().text()).not.toContain('{')
+})
+
 it('keeps the figures through a refused canvas load and says they failed; "重试" loads them', async () => {
   vi.spyOn(console, 'warn').mockImplementation(() => undefined)
   services.use(http.get(`${petServiceBaseUrl}/graph/canvas`, () => HttpResponse.json({ code: 1, data: [] }), { once: true }))

@@ -8,6 +8,7 @@ import { isInDesktopShell } from '@/platform/desktopShell'
 import { usePetStore } from '@/core/stores/pet'
 import { useUserStore } from '@/core/stores/user'
 import { isOk } from '@/shared/reply'
+import { asText } from '@/chat/text'
 import { fetchGraphForest, fetchPendingChatCount, initMeNode, patchGraphNode, requestGraphBackup, restoreGraphBackup } from '../graphApi'
 import { flattenForest } from '../model'
 import { ensureDone } from '../replies'
@@ -71,8 +72,8 @@ export function useMyCenter(host: CentreHost) {
       const nodes = flattenForest(forest)
       const me = centreMeNode(nodes)
       if (me) {
-        displayName.value = me.name ? me.name : '我'
-        puluId.value = me.puluId === undefined || me.puluId === null ? '' : String(me.puluId)
+        displayName.value = asText(me.name) || '我'
+        puluId.value = asText(me.puluId)
         meNodeId.value = me.id ?? ''
       }
       Object.assign(stats, centreStats(nodes))
