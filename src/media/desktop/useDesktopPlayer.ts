@@ -5,6 +5,7 @@ import { useRadioPlayer } from '../engine/useRadioPlayer'
 import type { MediaItem } from '../engine/types'
 import { LOAD_ERROR_LINES, listLoaders, type ListKind } from './desktopLoads'
 import { stageLines } from './stageLines'
+import { textOf } from '../records'
 
 export type PlayerTab = 'news' | 'ebook' | 'song'
 export type SubTab = 'my' | 'shared'
@@ -26,21 +27,20 @@ export const IDLE_TEXT: Record<PlayerTab, string> = {
   song: '点击左侧列表播放歌曲',
 }
 
-const text = (value: unknown): string | undefined => (typeof value === 'string' && value !== '' ? value : undefined)
 const hasId = (item: MediaItem | undefined) => item?.id !== undefined && item.id !== null && item.id !== ''
 
 /** A row as handed to the engine: every field, and the audio and lyric locations from any spelling. */
 export function playable(entry: MediaItem): MediaItem {
   return {
     ...entry,
-    audioPath: text(entry.audioPath) ?? text(entry.filePath) ?? text(entry.audio_path),
-    lrcPath: text(entry.lrcPath) ?? text(entry.lrc_path),
+    audioPath: textOf(entry.audioPath) ?? textOf(entry.filePath) ?? textOf(entry.audio_path),
+    lrcPath: textOf(entry.lrcPath) ?? textOf(entry.lrc_path),
     forceTextMode: false,
   }
 }
 
 export const itemTitle = (item: MediaItem | null | undefined, fallback: string) =>
-  text(item?.title) ?? text(item?.name) ?? fallback
+  textOf(item?.title) ?? textOf(item?.name) ?? fallback
 
 export function useDesktopPlayer() {
   const engine = useRadioPlayer({

@@ -1,5 +1,5 @@
 /** The audiobook maker's tables and reply rules. */
-import { isRecord, type Fields } from '../records'
+import { idOf, isRecord, type Fields } from '../records'
 
 export const ebookVoices = [
   { voiceId: 'zh-CN-XiaoxiaoNeural', label: '晓晓 (女声)' },
@@ -54,11 +54,8 @@ export const replySucceeded = (body: unknown) => isRecord(body) && (body.success
 /** The accepted task's id: `data.taskId`, else the top-level `taskId`; empty when there is none. */
 export function taskIdOf(body: unknown): string {
   if (!isRecord(body)) return ''
-  const inner = isRecord(body.data) ? body.data.taskId : undefined
-  for (const id of [inner, body.taskId]) {
-    if ((typeof id === 'string' && id !== '') || (typeof id === 'number' && Number.isFinite(id))) return String(id)
-  }
-  return ''
+  const id = idOf(isRecord(body.data) ? body.data.taskId : undefined) ?? idOf(body.taskId)
+  return id === undefined ? '' : String(id)
 }
 
 export interface TaskState {
