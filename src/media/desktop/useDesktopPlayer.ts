@@ -1,5 +1,5 @@
 /** The desktop player's logic: tabs and their loads, starting rows, the stars, what is playing. */
-import { computed, getCurrentInstance, onUnmounted, ref, shallowRef, watch, type ShallowRef } from 'vue'
+import { computed, getCurrentInstance, onUnmounted, reactive, ref, shallowRef, watch, type ShallowRef } from 'vue'
 import { useEventListener } from '@vueuse/core'
 import { useRadioPlayer } from '../engine/useRadioPlayer'
 import type { MediaItem } from '../engine/types'
@@ -80,27 +80,19 @@ export function useDesktopPlayer() {
 
   const visibleList = computed(() => lists[visibleKind(currentTab.value)].value)
   /** Lists whose last load failed: shown empty, they are no answer rather than an empty list. */
-  const failed = shallowRef(new Set<ListKind>())
-  const visibleFailed = computed(() => failed.value.has(visibleKind(currentTab.value)))
-
-  function markFailed(kind: ListKind, yes: boolean): void {
-    if (failed.value.has(kind) === yes) return
-    const next = new Set(failed.value)
-    if (yes) next.add(kind)
-    else next.delete(kind)
-    failed.value = next
-  }
+  const failed = reactive(new Set<ListKind>())
+  const visibleFailed = computed(() => failed.has(visibleKind(currentTab.value)))
 
   async function load(kind: ListKind): Promise<void> {
     try {
       const list = await listLoaders[kind](aborter.signal)
       if (aborter.signal.aborted) return
       lists[kind].value = list
-      markFailed(kind, false)
+      failed.delete(kind)
     } catch (error) {
       if (aborter.signal.aborted) return
       console.error(LOAD_ERROR_LINES[kind], error)
-      markFailed(kind, true)
+      failed.add(kind)
     }
   }
 
