@@ -1,8 +1,6 @@
 /** Plain requests of the media screens to the pet service, and the reply shapes they read. */
-import { getActivePinia } from 'pinia'
 import { petServiceBaseUrl } from '@/core/config'
-import { storedToken } from '@/core/http/httpClient'
-import { useUserStore } from '@/core/stores/user'
+import { sessionToken } from '@/core/session'
 import { isOk, isRecord, isRefused } from '@/shared/reply'
 import { joinPath } from '@/shared/urls'
 import type { Fields } from '../records'
@@ -14,12 +12,8 @@ export function serviceUrl(path: string): string {
   return url
 }
 
-export function currentToken(): string {
-  return getActivePinia() ? useUserStore().token : storedToken()
-}
-
 /** The bearer header; none when no token is held. */
-export function bearer(token = currentToken()): Record<string, string> {
+export function bearer(token = sessionToken()): Record<string, string> {
   return token ? { Authorization: `Bearer ${token}` } : {}
 }
 
