@@ -5,9 +5,9 @@
  */
 import { petServiceBaseUrl } from '@/core/config'
 import { bearerHeader, defaultPorts } from '../engine/ports'
-import { dataListOf, fetchTimeline, lenientNewsListOf, newsEntries, withNewsLocations } from '../news/newsApi'
+import { dataListOf, fetchTimeline, lenientNewsListOf, withNewsLocations } from '../news/newsApi'
 import type { MediaItem } from '../engine/types'
-import { textOf } from '../records'
+import { recordsOf, textOf } from '../records'
 import { listReplyJson } from '../widget/serviceRequest'
 
 export const NEWS_LIMIT = 50
@@ -33,13 +33,13 @@ const withFileAudio = (entry: Record<string, unknown>): MediaItem =>
 
 async function get(path: string, signal: AbortSignal): Promise<Record<string, unknown>[]> {
   const reply = await fetch(`${petServiceBaseUrl}${path}`, { headers: bearerHeader(defaultPorts()), signal })
-  return newsEntries(listOrThrow(dataListOf(await listReplyJson(reply))))
+  return recordsOf(listOrThrow(dataListOf(await listReplyJson(reply))))
 }
 
 export const listLoaders: Record<ListKind, (signal: AbortSignal) => Promise<MediaItem[]>> = {
   async news(signal) {
     const list = listOrThrow(lenientNewsListOf(await fetchTimeline(signal)))
-    return newsEntries(list.slice(0, NEWS_LIMIT)).map(withNewsLocations)
+    return recordsOf(list.slice(0, NEWS_LIMIT)).map(withNewsLocations)
   },
   myBooks: async (signal) => (await get('/pets/ebook/list', signal)).map(withFileAudio),
   bookHouse: async (signal) => (await get('/pets/book-house/shared-list', signal)).map(withFileAudio),

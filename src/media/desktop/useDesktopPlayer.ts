@@ -1,10 +1,11 @@
 /** The desktop player's logic: tabs and their loads, starting rows, the stars, what is playing. */
-import { computed, getCurrentInstance, onUnmounted, ref, shallowRef, watch, type ShallowRef } from 'vue'
+import { computed, getCurrentInstance, onUnmounted, reactive, ref, shallowRef, watch, type ShallowRef } from 'vue'
 import { useEventListener } from '@vueuse/core'
 import { useRadioPlayer } from '../engine/useRadioPlayer'
 import type { MediaItem } from '../engine/types'
 import { LOAD_ERROR_LINES, listLoaders, type ListKind } from './desktopLoads'
 import { stageLines } from './stageLines'
+import { textOf } from '../records'
 
 export type PlayerTab = 'news' | 'ebook' | 'song'
 export type SubTab = 'my' | 'shared'
@@ -26,21 +27,20 @@ export const IDLE_TEXT: Record<PlayerTab, string> = {
   song: '点击左侧列表播放歌曲',
 }
 
-const text = (value: unknown): string | undefined => (typeof value === 'string' && value !== '' ? value : undefined)
 const hasId = (item: MediaItem | undefined) => item?.id !== undefined && item.id !== null && item.id !== ''
 
 /** A row as handed to the engine: every field, and the audio and lyric locations from any spelling. */
 export function playable(entry: MediaItem): MediaItem {
   return {
     ...entry,
-    audioPath: text(entry.audioPath) ?? text(entry.filePath) ?? text(entry.audio_path),
-    lrcPath: text(entry.lrcPath) ?? text(entry.lrc_path),
+    audioPath: textOf(entry.audioPath) ?? textOf(entry.filePath) ?? textOf(entry.audio_path),
+    lrcPath: textOf(entry.lrcPath) ?? textOf(entry.lrc_path),
     forceTextMode: false,
   }
 }
 
 export const itemTitle = (item: MediaItem | null | undefined, fallback: string) =>
-  text(item?.title) ?? text(item?.name) ?? fallback
+  textOf(item?.title) ?? textOf(item?.name) ?? fallback
 
 export function useDesktopPlayer() {
   const engine = useRadioPlayer({
@@ -80,27 +80,19 @@ export function useDesktopPlayer() {
 
   const visibleList = computed(() => lists[visibleKind(currentTab.value)].value)
   /** Lists whose last load failed: shown empty, they are no answer rather than an empty list. */
-  const failed = shallowRef(new Set<ListKind>())
-  const visibleFailed = computed(() => failed.value.has(visibleKind(currentTab.value)))
-
-  function markFailed(kind: ListKind, yes: boolean): void {
-    if (failed.value.has(kind) === yes) return
-    const next = new Set(failed.value)
-    if (yes) next.add(kind)
-    else next.delete(kind)
-    failed.value = next
-  }
+  const failed = reactive(new Set<ListKind>())
+  const visibleFailed = computed(() => failed.has(visibleKind(currentTab.value)))
 
   async function load(kind: ListKind): Promise<void> {
     try {
       const list = await listLoaders[kind](aborter.signal)
       if (aborter.signal.aborted) return
       lists[kind].value = list
-      markFailed(kind, false)
+      failed.delete(kind)
     } catch (error) {
       if (aborter.signal.aborted) return
       console.error(LOAD_ERROR_LINES[kind], error)
-      markFailed(kind, true)
+      failed.add(kind)
     }
   }
 

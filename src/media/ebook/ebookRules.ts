@@ -1,4 +1,5 @@
 /** The audiobook maker's tables and reply rules. */
+import { idOf, isRecord, type Fields } from '../records'
 
 export const ebookVoices = [
   { voiceId: 'zh-CN-XiaoxiaoNeural', label: '晓晓 (女声)' },
@@ -46,20 +47,15 @@ export function ebookStatusLabel(status: unknown): string {
   return Object.hasOwn(LABELS, status) ? LABELS[status]! : status
 }
 
-type Fields = Record<string, unknown>
-const isObject = (value: unknown): value is Fields => typeof value === 'object' && value !== null && !Array.isArray(value)
 
 /** Both requests' success: `success` true or `code` 200. */
-export const replySucceeded = (body: unknown) => isObject(body) && (body.success === true || body.code === 200)
+export const replySucceeded = (body: unknown) => isRecord(body) && (body.success === true || body.code === 200)
 
 /** The accepted task's id: `data.taskId`, else the top-level `taskId`; empty when there is none. */
 export function taskIdOf(body: unknown): string {
-  if (!isObject(body)) return ''
-  const inner = isObject(body.data) ? body.data.taskId : undefined
-  for (const id of [inner, body.taskId]) {
-    if ((typeof id === 'string' && id !== '') || (typeof id === 'number' && Number.isFinite(id))) return String(id)
-  }
-  return ''
+  if (!isRecord(body)) return ''
+  const id = idOf(isRecord(body.data) ? body.data.taskId : undefined) ?? idOf(body.taskId)
+  return id === undefined ? '' : String(id)
 }
 
 export interface TaskState {
@@ -70,7 +66,7 @@ export interface TaskState {
 
 /** The task record of a successful poll reply: `data`, else the body itself. */
 export function taskStateOf(body: Fields): TaskState {
-  const record = isObject(body.data) ? body.data : body
+  const record = isRecord(body.data) ? body.data : body
   const progress = Number(record.progress)
   return {
     progress: Number.isFinite(progress) ? progress : 0,
@@ -80,6 +76,6 @@ export function taskStateOf(body: Fields): TaskState {
 }
 
 /** A poll reply that says the task is gone: HTTP 404, or a 404 code in the body. */
-export const taskLost = (httpStatus: number, body: unknown) => httpStatus === 404 || (isObject(body) && body.code === 404)
+export const taskLost = (httpStatus: number, body: unknown) => httpStatus === 404 || (isRecord(body) && body.code === 404)
 
-export const replyMessageOf = (body: unknown) => (isObject(body) && typeof body.message === 'string' ? body.message : '')
+export const replyMessageOf = (body: unknown) => (isRecord(body) && typeof body.message === 'string' ? body.message : '')

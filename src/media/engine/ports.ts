@@ -7,7 +7,8 @@ import { createAudioElement } from '@/platform/audio'
 import { readJson, readText, writeJson, writeText } from '@/shared/storage'
 import { petServiceBaseUrl } from '@/core/config'
 import { usePetStore } from '@/core/stores/pet'
-import { bearer, currentToken } from '@/media/widget/serviceRequest'
+import { sessionToken } from '@/core/session'
+import { bearer } from '@/media/widget/serviceRequest'
 
 export type TimerHandle = unknown
 
@@ -96,7 +97,7 @@ export function defaultPorts(overrides: Partial<RadioPorts> = {}): RadioPorts {
     storage: browserStorage,
     fetch: (...args) => globalThis.fetch(...args),
     confirm: systemConfirm,
-    token: currentToken,
+    token: sessionToken,
     navigation: noNavigation,
     random: Math.random,
     userAgent: () => (typeof navigator === 'undefined' ? '' : navigator.userAgent),

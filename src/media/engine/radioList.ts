@@ -130,7 +130,7 @@ export function createListPart(core: EngineCore, lyrics: LyricsPart, confirm: (m
   /** Deletes the item on the pet service; nothing without `deleteApi`. */
   async function doDelete(item: MediaItem, index: number): Promise<boolean | undefined> {
     if (!options.deleteApi) return undefined
-    const segment = hasId(item) ? checkedPathId(item.id) : null
+    const segment = checkedPathId(idOf(item.id))
     if (segment === null) return false
     const url = joinPath(ports.petServiceBaseUrl, `${options.deleteApi}${segment}`)
     if (!url) return false

@@ -3,11 +3,12 @@ import { petServiceBaseUrl } from '@/core/config'
 import { pathSegment } from '@/shared/urls'
 import { MUSIC_LYRIC_UPLOAD_PATH, uploadLyric } from '../engine/lyricApi'
 import type { MusicRecord } from '../songs/songsApi'
-import { currentToken, listOf, listReplyJson, serviceUrl } from '../widget/serviceRequest'
+import { sessionToken } from '@/core/session'
+import { listOf, listReplyJson, serviceUrl } from '../widget/serviceRequest'
 
 export const PUBLISH_CATEGORIES = ['流行', '古典', '摇滚', '民谣', '纯音乐'] as const
 
-const auth = () => ({ Authorization: `Bearer ${currentToken()}` })
+const auth = () => ({ Authorization: `Bearer ${sessionToken()}` })
 
 /**
  * The user's songs. A refusal (a failure status or a refusing body) throws like an unreadable reply:
@@ -57,7 +58,7 @@ export async function publishSong(musicId: string | number, category: string, si
 
 /** Saves an uploaded song's LRC text through the lyric call the player uses; gives the reply (null if not JSON). */
 export async function saveSongLyric(songId: string | number, text: string): Promise<unknown> {
-  const ports = { fetch: globalThis.fetch.bind(globalThis), token: currentToken, petServiceBaseUrl }
+  const ports = { fetch: globalThis.fetch.bind(globalThis), token: sessionToken, petServiceBaseUrl }
   try {
     return await uploadLyric(ports, MUSIC_LYRIC_UPLOAD_PATH, songId, text)
   } catch {

@@ -1,6 +1,7 @@
 /** The song manager's state and flows: single and batch upload, the list, deletion and publishing. */
 import { getCurrentInstance, onUnmounted, reactive, ref, shallowRef } from 'vue'
 import type { MusicRecord } from '../songs/songsApi'
+import { idOf, textOf } from '../records'
 import { messageOf, payloadOf, succeeded } from '../widget/serviceRequest'
 import { deleteSong, fetchSongs, publishSong, saveSongLyric, uploadSong } from './songManagerApi'
 import { baseName, browserCanPlayType, isDuplicate, isPlayable, unplayableMessage, type CanPlayType } from './songFiles'
@@ -21,10 +22,9 @@ const errorText = (error: unknown) => (error instanceof Error && error.message ?
 /** An upload reply passes when r names the stored song by an id or a title. */
 function uploaded(json: unknown): { id?: string | number } | null {
   const r = payloadOf(json)
-  const id = r.id
-  const hasId = (typeof id === 'string' && id !== '') || typeof id === 'number'
-  if (!hasId && !(typeof r.title === 'string' && r.title !== '')) return null
-  return hasId ? { id } : {}
+  const id = idOf(r.id)
+  if (id === undefined && textOf(r.title) === undefined) return null
+  return id === undefined ? {} : { id }
 }
 
 export function useSongManager(options: { dialogs?: ManagerDialogs; canPlayType?: CanPlayType } = {}) {

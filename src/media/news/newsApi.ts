@@ -1,7 +1,7 @@
 /** The news pool's timeline: one request, two ways of reading its list, one mapping of its entries. */
 import { petServiceBaseUrl } from '@/core/config'
 import type { MediaItem } from '../engine/types'
-import { isRecord, recordsOf, textOf, type Fields } from '../records'
+import { isRecord, textOf, type Fields } from '../records'
 import { listReplyJson } from '../widget/serviceRequest'
 
 /** The news channels, in tab order; "all" shows the whole timeline. */
@@ -62,5 +62,3 @@ export function withNewsLocations(entry: Record<string, unknown>): MediaItem {
 export function toNewsItem(entry: Record<string, unknown>): MediaItem {
   return { ...withNewsLocations(entry), title: textOf(entry.title) ?? '未知新闻' }
 }
-
-export const newsEntries = (list: unknown[]): Fields[] => recordsOf(list)

@@ -1,7 +1,8 @@
 /** The news page's loader: the timeline is fetched once per visit and each tab filters that copy. */
 import { onUnmounted, getCurrentInstance } from 'vue'
 import type { MediaItem } from '../engine/types'
-import { fetchTimeline, newsEntries, newsListOf, toNewsItem } from './newsApi'
+import { recordsOf } from '../records'
+import { fetchTimeline, newsListOf, toNewsItem } from './newsApi'
 
 export function createNewsLoader(fetchReply: (signal: AbortSignal) => Promise<unknown> = fetchTimeline) {
   let copy: MediaItem[] = []
@@ -11,7 +12,7 @@ export function createNewsLoader(fetchReply: (signal: AbortSignal) => Promise<un
     if (copy.length > 0) return copy
     try {
       const list = newsListOf(await fetchReply(aborter.signal)) ?? []
-      copy = newsEntries(list).map(toNewsItem)
+      copy = recordsOf(list).map(toNewsItem)
     } catch (error) {
       // The copy stays empty, so the next load asks again; the player keeps what it shows.
       if (!aborter.signal.aborted) console.error('[News] Fetch timeline error:', error)

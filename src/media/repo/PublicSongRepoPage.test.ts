@@ -4,6 +4,7 @@ import { http, HttpResponse } from 'msw'
 import { addFault } from '@services/handlers'
 import { addSong, publishSong, songsOf } from '@services/handlers/musicStore'
 import { services } from '@/test/services'
+import { holdReply } from '@/test/requests'
 import { demoToken } from '@/test/session'
 import { TOKEN_KEY, USER_KEY } from '@/core/storageKeys'
 import { petServiceBaseUrl } from '@/core/config'
@@ -171,12 +172,11 @@ describe('PublicSongRepoPage', () => {
     await button('多选').trigger('click')
     await row('山间小溪').trigger('click')
     await row('月光练习曲').trigger('click')
-    let release: () => void = () => undefined
-    const gate = new Promise<void>((resolve) => (release = resolve))
-    services.use(http.post(`${petServiceBaseUrl}/pets/song-repo/download/:id`, async () => void (await gate), { once: true }))
+    const held = holdReply()
+    services.use(http.post(`${petServiceBaseUrl}/pets/song-repo/download/:id`, async ({ request }) => void (await held.hold(request)), { once: true }))
     await button('下载选中(2)').trigger('click')
     wrapper.unmount()
-    release()
+    held.release()
     const added = () => songsOf(1).filter((s) => s.category === 'downloaded').map((s) => s.title)
     await settle()
     expect(added()).toEqual(expect.arrayContaining(['山间小溪', '月光练习曲']))

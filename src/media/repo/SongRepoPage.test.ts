@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { http } from 'msw'
 import { services } from '@/test/services'
+import { holdReply } from '@/test/requests'
 import { addSong, findSong } from '@services/handlers/musicStore'
 import { addFault } from '@services/handlers'
 import { demoToken } from '@/test/session'
@@ -148,13 +149,12 @@ describe('SongRepoPage', () => {
   it('a confirmed batch delete runs to its end when the page goes meanwhile, and tells nothing afterwards', async () => {
     const { wrapper, row } = await page()
     for (const title of ['晚风', '晨光小调', 'Zhou Blues']) await row(title).trigger('contextmenu')
-    let release: () => void = () => undefined
-    const gate = new Promise<void>((resolve) => (release = resolve))
+    const held = holdReply()
     // The first deletion is held until the page has gone; it then goes on to the stand-in.
-    services.use(http.delete(`${petServiceBaseUrl}/pets/music/:id`, async () => void (await gate), { once: true }))
+    services.use(http.delete(`${petServiceBaseUrl}/pets/music/:id`, async ({ request }) => void (await held.hold(request)), { once: true }))
     await wrapper.findAll('.sr-selbar button').find((b) => b.text() === '删除选中')!.trigger('click')
     wrapper.unmount()
-    release()
+    held.release()
     await settle()
     expect(['song-1-2', 'song-1-1'].map((id) => findSong(1, id))).toEqual([undefined, undefined])
     expect(findSong(1, 'up-1-1')).toBeUndefined()

@@ -1,6 +1,7 @@
 /** Rules of the song warehouse and the public song library: filters, size texts, success tests, order. */
-import { isOk } from '@/shared/reply'
+import { isOk, isRecord } from '@/shared/reply'
 import type { MusicRecord } from '../songs/songsApi'
+import { listOf } from '../widget/serviceRequest'
 
 /** An entry of the public song library. */
 export interface SongRepoEntry {
@@ -13,8 +14,6 @@ export interface SongRepoEntry {
   [field: string]: unknown
 }
 
-type Fields = Record<string, unknown>
-const isObject = (value: unknown): value is Fields => typeof value === 'object' && value !== null && !Array.isArray(value)
 const lower = (value: unknown) => (typeof value === 'string' ? value.toLowerCase() : '')
 
 /** Songs whose title, artist or category holds the search text, letter case aside; all for an empty text. */
@@ -37,8 +36,8 @@ export function sizeText(fileSize: unknown): string {
 
 /** The warehouse list: the reply's `data`, else the reply; anything but a list is no songs. */
 export function warehouseSongs(reply: unknown): MusicRecord[] {
-  const r = isObject(reply) && reply.data !== undefined && reply.data !== null ? reply.data : reply
-  return Array.isArray(r) ? (r.filter(isObject) as MusicRecord[]) : []
+  const r = isRecord(reply) && reply.data !== undefined && reply.data !== null ? reply.data : reply
+  return Array.isArray(r) ? (r.filter(isRecord) as MusicRecord[]) : []
 }
 
 /**
@@ -47,35 +46,31 @@ export function warehouseSongs(reply: unknown): MusicRecord[] {
  * `success` of false) is a failure whatever its `data` holds.
  */
 export function deletionPassed(httpOk: boolean, reply: unknown): boolean {
-  if (!httpOk || !isObject(reply)) return false
+  if (!httpOk || !isRecord(reply)) return false
   if ('code' in reply && reply.code !== undefined && reply.code !== null) return reply.code === 0
   const data = reply.data
   if (data === undefined || data === null || data === false || data === 0 || data === '') return false
-  return !(isObject(data) && data.success === false)
+  return !(isRecord(data) && data.success === false)
 }
 
-const hasId = (value: unknown) => isObject(value) && value.id !== undefined && value.id !== null && value.id !== ''
+const hasId = (value: unknown) => isRecord(value) && value.id !== undefined && value.id !== null && value.id !== ''
 /** a: the reply's `data` when it holds something, else the reply. */
-const payload = (reply: unknown): unknown => (isObject(reply) && reply.data !== undefined && reply.data !== null ? reply.data : reply)
+const payload = (reply: unknown): unknown => (isRecord(reply) && reply.data !== undefined && reply.data !== null ? reply.data : reply)
 
 /** A single download: a has an `id`, or the reply's `code` is 0. */
 export const singleDownloadPassed = (reply: unknown) => hasId(payload(reply)) || isOk(reply)
 
 /** A download of a batch: the reply's `code` is 0, or its `data` has an `id`. */
-export const batchDownloadPassed = (reply: unknown) => isOk(reply) || (isObject(reply) && hasId(reply.data))
+export const batchDownloadPassed = (reply: unknown) => isOk(reply) || (isRecord(reply) && hasId(reply.data))
 
 /** Deleting an own entry: a is true, or a's `success`, or the reply's `code` is 0. */
 export function ownDeletePassed(reply: unknown): boolean {
   const a = payload(reply)
-  return a === true || (isObject(a) && a.success === true) || isOk(reply)
+  return a === true || (isRecord(a) && a.success === true) || isOk(reply)
 }
 
 /** The library list: r = the reply's `data`, else the reply; r when a list, else r's `data` when that is one. */
-export function libraryEntries(reply: unknown): SongRepoEntry[] {
-  const r = payload(reply)
-  const list = Array.isArray(r) ? r : isObject(r) && Array.isArray(r.data) ? r.data : []
-  return list.filter(isObject) as SongRepoEntry[]
-}
+export const libraryEntries = (reply: unknown): SongRepoEntry[] => listOf<SongRepoEntry>(reply)
 
 /** The signed-in account's id as text; own entries carry it in `userId`. None: nothing is own. */
 export function isOwnEntry(entry: SongRepoEntry, accountId: string | null): boolean {

@@ -1,12 +1,13 @@
 /** The warehouse's and the public library's calls to the pet service. */
 import { storedToken } from '@/core/http/httpClient'
+import { sessionToken } from '@/core/session'
 import { pathSegment } from '@/shared/urls'
 import type { MusicRecord } from '../songs/songsApi'
-import { currentToken, jsonOf, listReplyJson, serviceUrl } from '../widget/serviceRequest'
+import { jsonOf, listReplyJson, serviceUrl } from '../widget/serviceRequest'
 import { deletionPassed, libraryEntries, libraryListPath, warehouseSongs, type SongRepoEntry } from './repoRules'
 
 /** The warehouse carries the user store's token. */
-const storeAuth = () => ({ Authorization: `Bearer ${currentToken()}` })
+const storeAuth = () => ({ Authorization: `Bearer ${sessionToken()}` })
 /** The library reads the token from persistent storage. */
 const storedAuth = () => ({ Authorization: `Bearer ${storedToken()}` })
 

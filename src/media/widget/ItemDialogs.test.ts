@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { http, HttpResponse } from 'msw'
 import { flushPromises } from '@vue/test-utils'
 import { services } from '@/test/services'
+import { holdReply } from '@/test/requests'
 import { petServiceBaseUrl } from '@/core/config'
 import { mountScreen, settle } from '../__fixtures__/screen'
 import type { MediaItem } from '../engine/types'
@@ -97,10 +98,9 @@ describe('download dialog', () => {
 describe('each request ends for its own item', () => {
   /** Holds the next answer to `path` until the returned release is called. */
   function hold(method: 'get' | 'delete', path: string, answer: () => Response | undefined = () => undefined) {
-    let release: () => void = () => undefined
-    const gate = new Promise<void>((resolve) => (release = resolve))
-    services.use(http[method](`${petServiceBaseUrl}${path}`, async () => (await gate, answer()), { once: true }))
-    return () => release()
+    const held = holdReply()
+    services.use(http[method](`${petServiceBaseUrl}${path}`, async ({ request }) => (await held.hold(request), answer()), { once: true }))
+    return () => held.release()
   }
 
   it.each([

@@ -1,4 +1,5 @@
 /** Handing downloaded bytes to the browser's own file download. */
+import { textOr } from '../records'
 
 export const REVOKE_AFTER_MS = 1000
 
@@ -11,8 +12,7 @@ export function safeFileName(name: string): string {
 
 /** The download name of a row: its title (else "audio") with ".mp3", whatever the real format. */
 export function downloadName(title: unknown): string {
-  const base = typeof title === 'string' && title !== '' ? title : 'audio'
-  return `${safeFileName(base)}.mp3`
+  return `${safeFileName(textOr(title, 'audio'))}.mp3`
 }
 
 /**

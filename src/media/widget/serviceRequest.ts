@@ -1,11 +1,9 @@
 /** Plain requests of the media screens to the pet service, and the reply shapes they read. */
-import { getActivePinia } from 'pinia'
 import { petServiceBaseUrl } from '@/core/config'
-import { storedToken } from '@/core/http/httpClient'
-import { useUserStore } from '@/core/stores/user'
-import { isOk } from '@/shared/reply'
+import { sessionToken } from '@/core/session'
+import { isOk, isRecord, isRefused } from '@/shared/reply'
 import { joinPath } from '@/shared/urls'
-import { isRecord as isObject, type Fields } from '../records'
+import type { Fields } from '../records'
 
 /** A path on the pet service as a full URL; throws for a path that would leave the service. */
 export function serviceUrl(path: string): string {
@@ -14,12 +12,8 @@ export function serviceUrl(path: string): string {
   return url
 }
 
-export function currentToken(): string {
-  return getActivePinia() ? useUserStore().token : storedToken()
-}
-
 /** The bearer header; none when no token is held. */
-export function bearer(token = currentToken()): Record<string, string> {
+export function bearer(token = sessionToken()): Record<string, string> {
   return token ? { Authorization: `Bearer ${token}` } : {}
 }
 
@@ -34,13 +28,13 @@ export async function jsonOf(reply: Response): Promise<unknown> {
 
 /** r: the reply's `data` when it holds an object, else the reply itself (an empty object for no JSON). */
 export function payloadOf(reply: unknown): Fields {
-  if (!isObject(reply)) return {}
-  return isObject(reply.data) ? reply.data : reply
+  if (!isRecord(reply)) return {}
+  return isRecord(reply.data) ? reply.data : reply
 }
 
 /** The first non-empty text among r's `message` and the reply's, else the fallback. */
 export function messageOf(reply: unknown, fallback: string): string {
-  for (const source of [payloadOf(reply), isObject(reply) ? reply : {}]) {
+  for (const source of [payloadOf(reply), isRecord(reply) ? reply : {}]) {
     const message = source.message
     if (typeof message === 'string' && message.trim() !== '') return message
   }
@@ -53,19 +47,9 @@ export function messageOf(reply: unknown, fallback: string): string {
  */
 export function listOf<T = Fields>(reply: unknown): T[] {
   let result: unknown = reply
-  if (isObject(result) && 'data' in result) result = result.data
-  if (!Array.isArray(result) && isObject(result) && 'data' in result) result = result.data
-  return Array.isArray(result) ? (result.filter(isObject) as T[]) : []
-}
-
-/**
- * A reply that says no whatever its HTTP status: `success` false, or a `code` that is there and is
- * not the envelope's 0. A body without either refuses nothing.
- */
-export function refused(reply: unknown): boolean {
-  if (!isObject(reply)) return false
-  const { code, success } = reply
-  return success === false || (code !== undefined && code !== null && code !== 0)
+  if (isRecord(result) && 'data' in result) result = result.data
+  if (!Array.isArray(result) && isRecord(result) && 'data' in result) result = result.data
+  return Array.isArray(result) ? (result.filter(isRecord) as T[]) : []
 }
 
 /**
@@ -76,7 +60,7 @@ export function refused(reply: unknown): boolean {
 export async function listReplyJson(reply: Response): Promise<unknown> {
   if (!reply.ok) throw new Error(`status ${reply.status}`)
   const json: unknown = await reply.json()
-  if (refused(json)) throw new Error(`refused: ${messageOf(json, String((json as Fields).code ?? ''))}`)
+  if (isRefused(reply.status, json)) throw new Error(`refused: ${messageOf(json, String((json as Fields).code ?? ''))}`)
   return json
 }
 
@@ -87,7 +71,7 @@ export async function listReplyJson(reply: Response): Promise<unknown> {
  * and a reply without flags pass; a body that is not JSON does not.
  */
 export function shareAccepted(status: number, reply: unknown): boolean {
-  if (status < 200 || status >= 300 || !isObject(reply) || refused(reply)) return false
+  if (!isRecord(reply) || isRefused(status, reply)) return false
   const r = payloadOf(reply)
   if (r.success === false) return false
   return !(typeof r.message === 'string' && r.message.includes('失败'))

@@ -3,7 +3,7 @@ import { onUnmounted, reactive, toRaw } from 'vue'
 import { petServiceBaseUrl } from '@/core/config'
 import { mediaUrl, pathSegment } from '@/shared/urls'
 import type { MediaItem } from '../engine/types'
-import { textOr } from '../records'
+import { idOf, textOr } from '../records'
 import { downloadName, saveBlob } from './fileSave'
 import { bearer, jsonOf, messageOf, serviceUrl, shareAccepted } from './serviceRequest'
 
@@ -31,8 +31,6 @@ const audioLocation = (item: MediaItem): string => {
   const location = item.audioPath || (typeof item.audioUrl === 'string' ? item.audioUrl : '')
   return typeof location === 'string' ? location : ''
 }
-
-const hasValue = (id: unknown): id is string | number => (typeof id === 'string' && id !== '') || typeof id === 'number'
 
 /** Typed 灵豆 → whole hundredths; an emptied or unreadable field holds 0. */
 export function priceFromText(text: string | number): number {
@@ -140,8 +138,8 @@ export function useItemDialogs(engine: DialogEngine, options: DialogOptions = {}
       engine.showToast('分享功能未配置')
       return
     }
-    const id = hasValue(item.ebookId) ? item.ebookId : item.id
-    if (!hasValue(id)) {
+    const id = idOf(item.ebookId) ?? idOf(item.id)
+    if (id === undefined) {
       engine.showToast('分享失败')
       return
     }
