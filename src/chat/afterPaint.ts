@@ -3,7 +3,7 @@
  * the latest change has been drawn, in a task of its own. A frame is drawn once the next one has
  * begun, so that is two frames on; a page in the background draws none, so `latestMs` bounds the wait.
  */
-export const AFTER_PAINT_MAX_MS = 100
+const AFTER_PAINT_MAX_MS = 100
 
 /** Runs `run` once, after the frame showing the latest change has been drawn; returns a cancel. */
 export function afterPaint(run: () => void, latestMs = AFTER_PAINT_MAX_MS): () => void {

@@ -8,6 +8,7 @@ import { cloudItemsOf } from '@services/handlers/chatHistory'
 import { DEFER_WRITE_OVER, HOLD_WRITE_MAX_MS, LATE_WRITE_MS, WRITE_QUIET_MS, useChatStore } from './chatStore'
 import { chatHistoryKey } from './storageKeys'
 import { onStorageFull } from '@/shared/storage'
+import { fillStorage } from '@/test/fullStorage'
 import { useUserStore } from '@/core/stores/user'
 
 /**
@@ -214,13 +215,11 @@ describe('useChatStore', () => {
   it('saves to the cloud under the session\'s user number and token when a full storage kept neither', async () => {
     vi.spyOn(console, 'warn').mockImplementation(() => {})
     const token = await demoToken()
-    const real = swapStorage(() => {
-      throw new DOMException('full', 'QuotaExceededError')
-    })
+    fillStorage()
     const user = useUserStore()
     user.setToken(token)
     user.setUser({ id: 1, puluId: '100001' })
-    expect([real.getItem('token'), real.getItem('user')]).toEqual([null, null])
+    expect([localStorage.getItem('token'), localStorage.getItem('user')]).toEqual([null, null])
     const cloud = watchCloudSaves()
     const chat = useChatStore()
     chat.loadHistory('p1')

@@ -174,6 +174,14 @@ describe('PetChatHistory', () => {
     expect(rows(page)).toEqual(['没有编号'])
   })
 
+  it('shows a content that came as a number as its text, as the chat screen does', async () => {
+    await signIn()
+    const messages = [{ id: 1, role: 'pet', content: 12.5, timestamp: 1 }]
+    services.use(http.get(`${petServiceBaseUrl}/chat-history`, () => HttpResponse.json({ code: 0, data: { messages } })))
+    const page = await mountPage()
+    expect(rows(page)).toEqual(['12.5'])
+  })
+
   it('takes the user number from the session when storage holds no user record', async () => {
     localStorage.setItem('token', await demoToken())
     const page = await mountPage(() => {

@@ -11,8 +11,8 @@ function toEntry(item: Record<string, unknown>): HistoryEntry {
   return {
     id: typeof id === 'string' || typeof id === 'number' ? id : null,
     role: asText(item.role),
-    // Anything but text reads as missing, which hides the entry.
-    content: typeof item.content === 'string' ? item.content : '',
+    // The text rule of the chat screen's merge: a number written out, anything else missing (hidden).
+    content: asText(item.content),
     timestamp: Number.isFinite(stamp) ? stamp : 0,
   }
 }

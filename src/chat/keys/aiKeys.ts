@@ -7,17 +7,6 @@ import { isOk, isRecord, isRefused, replyMessage, unwrapList } from '@/shared/re
 import { pathSegment } from '@/shared/urls'
 import { asText } from '@/chat/text'
 
-export interface AiKeyRecord {
-  id: string | number
-  provider?: string
-  providerName?: string
-  model?: string
-  apiKey?: string
-  label?: string
-  isActive?: boolean
-  status?: string
-}
-
 /** A listed key as the page keeps it: `apiKey` replaced by its mask; `id` null when the record has none. */
 export interface AiKeyView {
   id: string | number | null

@@ -26,7 +26,7 @@ export function useReplyRoad(options: {
     removeMessage: chat.removeMessage,
     saveHistory: chat.saveHistory,
     getPetResponse: chat.getPetResponse,
-    updateMessageCloud: (id) => chat.updateMessageCloud(id),
+    updateMessageCloud: chat.updateMessageCloud,
   }
   return createReplyRoad({
     fetch: (...args) => globalThis.fetch(...args),

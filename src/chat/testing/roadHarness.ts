@@ -171,7 +171,6 @@ export function createRoadHarness(options: HarnessOptions = {}) {
     setBusy: (value: boolean) => void (busy = value),
     /** Runs what waited for the paint. */
     paint: () => unpainted.splice(0).forEach((run) => run()),
-    waitingForPaint: () => unpainted.length,
     authExpired: () => authExpired,
     scrolls: () => scrolls,
     petMessages: () => store.messages.filter((m) => m.role === 'pet'),
