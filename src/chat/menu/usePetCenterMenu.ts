@@ -14,6 +14,7 @@ import { computed, ref } from 'vue'
 import { useRouter, type Router } from 'vue-router'
 import { hasElectronApi, isInDesktopShell } from '@/platform/desktopShell'
 import { useLifetime, type Lifetime } from '../screen/lifetime'
+import { sessionPuluId } from '@/core/session'
 import { findMenuEntry } from './menuEntries'
 import {
   fetchBeanBalance,
@@ -21,7 +22,6 @@ import {
   readRedeemReply,
   redeemCard as postRedeem,
   redeemErrorMessage,
-  storedUserNumber,
   type RedeemResult,
 } from './walletApi'
 
@@ -93,7 +93,7 @@ export function usePetCenterMenu(options: PetCenterMenuOptions = {}) {
   }
 
   async function loadBeanBalance(): Promise<void> {
-    const userNumber = storedUserNumber()
+    const userNumber = sessionPuluId()
     if (!userNumber) return
     try {
       const reply = await fetchBeanBalance(userNumber, lifetime.signal)
@@ -115,7 +115,7 @@ export function usePetCenterMenu(options: PetCenterMenuOptions = {}) {
     redeemBusy.value = true
     redeemResult.value = null
     try {
-      const outcome = readRedeemReply(await postRedeem(code, storedUserNumber(), lifetime.signal))
+      const outcome = readRedeemReply(await postRedeem(code, sessionPuluId(), lifetime.signal))
       if (lifetime.disposed) return
       redeemResult.value = { ok: outcome.ok, msg: outcome.msg }
       if (outcome.ok) {

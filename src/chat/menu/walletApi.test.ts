@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { demoToken } from '@/test/session'
 import { DEMO_PULU_ID } from '@services/handlers/accounts'
 import { HttpError } from '@/core/http'
-import { fetchBeanBalance, redeemCard, storedUserNumber } from './walletApi'
+import { fetchBeanBalance, redeemCard } from './walletApi'
 
 const statusOf = (call: Promise<unknown>) =>
   call.then(
@@ -25,18 +25,5 @@ describe('wallet calls against the stand-in', () => {
     expect(await redeemCard('PL-DEMO0500', DEMO_PULU_ID)).toMatchObject({ code: 1, message: '该卡密已被使用' })
     expect(await redeemCard('PL-NOPE0000', DEMO_PULU_ID)).toMatchObject({ code: 1, message: '卡密无效' })
     expect(await fetchBeanBalance(DEMO_PULU_ID)).toMatchObject({ data: { balance: 500 } })
-  })
-})
-
-describe('storedUserNumber', () => {
-  it.each([
-    [JSON.stringify({ puluId: 100001 }), '100001'],
-    [JSON.stringify({ puluId: '100001' }), '100001'],
-    [JSON.stringify({ id: 1 }), ''],
-    ['not json', ''],
-    [null, ''],
-  ])('reads %s as "%s"', (stored, expected) => {
-    if (stored !== null) localStorage.setItem('user', stored)
-    expect(storedUserNumber()).toBe(expected)
   })
 })

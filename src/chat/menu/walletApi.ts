@@ -1,8 +1,7 @@
-/** The 灵豆 wallet on the pet service: balance and card redemption, for the stored user number. */
+/** The 灵豆 wallet on the pet service: balance and card redemption, for the signed-in user number. */
 import { httpClient, HttpError } from '@/core/http'
 import { isOk, replyMessage } from '@/shared/reply'
 import { appSiteBaseUrl } from '@/core/config'
-import { sessionPuluId } from '@/core/session'
 
 /** Where cards are bought; opened in a new window from the redemption panel. */
 export const CARD_SHOP_URL = `${appSiteBaseUrl}/card-shop`
@@ -12,11 +11,6 @@ export const REDEEM_FAILED = '兑换失败'
 export interface RedeemResult {
   ok: boolean
   msg: string
-}
-
-/** The signed-in user number (the session's record, else the stored one), as text; empty without one. */
-export function storedUserNumber(): string {
-  return sessionPuluId().trim()
 }
 
 /** The payload of a reply: its `data` when present, else the reply itself. */
