@@ -10,7 +10,7 @@ const NOTICE_MS = 4000
 const settingKeys = new Set<string>(SETTING_KEYS)
 
 /** The notice for a refused write of `key`. */
-export function noticeFor(key: string): string {
+function noticeFor(key: string): string {
   return settingKeys.has(key) ? SETTINGS_FULL_TEXT : STORAGE_FULL_TEXT
 }
 

@@ -4,6 +4,7 @@
  * signed out. Storage is read only where no store is active (plain unit tests of a request helper).
  */
 import { getActivePinia } from 'pinia'
+import { isRecord } from '@/shared/reply'
 import { readJson } from '@/shared/storage'
 import { storedToken } from '@/core/http/sessionToken'
 import { USER_KEY } from '@/core/storageKeys'
@@ -19,7 +20,7 @@ export function sessionToken(): string {
 /** The `puluId` of the stored user record, as text; empty when there is none. */
 function storedPuluId(): string {
   const user = readJson<unknown>(USER_KEY)
-  return typeof user === 'object' && user !== null ? idText((user as { puluId?: unknown }).puluId) : ''
+  return isRecord(user) ? idText(user.puluId) : ''
 }
 
 /** The signed-in user's number as text: the session's record, else the stored one; empty without either. */

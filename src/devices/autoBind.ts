@@ -3,6 +3,7 @@
  * is, ask that node to bind this device, and keep the binding. Every failure ends it silently.
  */
 import { nodeServiceBaseUrl } from '@/core/config'
+import { isRecord } from '@/shared/reply'
 import { writeText } from '@/shared/storage'
 import { pathSegment } from '@/shared/urls'
 import { nativeHttp } from '@/platform/phoneShell'
@@ -10,10 +11,6 @@ import { DC_IP_KEY, DC_NODE_ID_KEY, DC_PULU_ID_KEY, DC_TOKEN_KEY } from './stora
 import { homeNodeBase } from './autoBindAddress'
 
 export const AUTO_BIND_TIMEOUT_MS = 5000
-
-type Json = Record<string, unknown>
-
-const isObject = (value: unknown): value is Json => typeof value === 'object' && value !== null && !Array.isArray(value)
 
 /** A body that arrives as JSON text (the native road may deliver text) is parsed. */
 function asJson(body: unknown): unknown {
@@ -40,8 +37,8 @@ async function lookUpNode(puluId: string, token: string): Promise<unknown> {
   const reply = await fetchJson(`${nodeServiceBaseUrl}/node/my-dc/${pathSegment(puluId)}`, {
     headers: { Authorization: `Bearer ${token}` },
   })
-  const payload = isObject(reply) && 'data' in reply ? reply.data : reply
-  return isObject(payload) ? payload.ip : undefined
+  const payload = isRecord(reply) && 'data' in reply ? reply.data : reply
+  return isRecord(payload) ? payload.ip : undefined
 }
 
 async function askNodeToBind(base: string, puluId: string): Promise<unknown> {
@@ -65,7 +62,7 @@ export async function autoBindDataCenter(puluId: string, token: string): Promise
       return false
     }
     const reply = await askNodeToBind(base, puluId)
-    if (!isObject(reply) || reply.code !== 0) return false
+    if (!isRecord(reply) || reply.code !== 0) return false
     const nodeToken = typeof reply.token === 'string' ? reply.token : ''
     if (nodeToken === '') return false
     const nodeId = reply.nodeId

@@ -1,6 +1,6 @@
 /** Calls of the data-centre page: the node service's registry and the nodes' own bind and status. */
 import { nodeServiceBaseUrl } from '@/core/config'
-import { isOk, unwrapList } from '@/shared/reply'
+import { isOk, isRecord, recordsOf, unwrapList } from '@/shared/reply'
 import { pathSegment } from '@/shared/urls'
 import { typedNodeBase } from './autoBindAddress'
 import { dcGet, dcPost } from './dcRequest'
@@ -8,9 +8,6 @@ import { sessionToken } from '@/core/session'
 import type { DataCenterStatus } from './dataCenterTypes'
 
 export type Json = Record<string, unknown>
-
-export const isObject = (value: unknown): value is Json =>
-  typeof value === 'object' && value !== null && !Array.isArray(value)
 
 function bearer(): Record<string, string> {
   const token = sessionToken()
@@ -20,7 +17,7 @@ function bearer(): Record<string, string> {
 export type CloudList = { loggedOut: true } | { loggedOut: false; list: DataCenterStatus[] }
 
 /** A `code` that is present and not 0 refuses, at the top or inside `data`. */
-const refusedCode = (holder: unknown) => isObject(holder) && holder.code !== undefined && holder.code !== 0
+const refusedCode = (holder: unknown) => isRecord(holder) && holder.code !== undefined && holder.code !== 0
 
 /**
  * The user's nodes as the node service lists them. Rejects on a failed request and on a refusal
@@ -29,25 +26,25 @@ const refusedCode = (holder: unknown) => isObject(holder) && holder.code !== und
 export async function fetchCloudDCs(puluId: string, signal?: AbortSignal): Promise<CloudList> {
   const reply = await dcGet(`${nodeServiceBaseUrl}/node/my-dcs/${pathSegment(puluId)}`, bearer(), signal)
   const body = await reply.json()
-  const codeHolder = isObject(body) && isObject(body.data) ? body.data : body
-  if (isObject(codeHolder) && codeHolder.code === 401) return { loggedOut: true }
+  const codeHolder = isRecord(body) && isRecord(body.data) ? body.data : body
+  if (isRecord(codeHolder) && codeHolder.code === 401) return { loggedOut: true }
   if (!reply.ok) throw new Error(`HTTP ${reply.status}`)
   if (refusedCode(body) || refusedCode(codeHolder)) throw new Error(`refused: ${JSON.stringify(body).slice(0, 200)}`)
   // Entries that are not records (null, a text) have nothing to show.
-  return { loggedOut: false, list: unwrapList<unknown>(body).filter(isObject) as DataCenterStatus[] }
+  return { loggedOut: false, list: recordsOf<DataCenterStatus>(unwrapList(body)) }
 }
 
 /** The node service's lookup of a bind code; rejects on a failed request. */
 export async function lookUpCode(code: string, signal?: AbortSignal): Promise<Json> {
   const reply = await dcGet(`${nodeServiceBaseUrl}/node/discover/${pathSegment(code)}`, bearer(), signal)
   const body = await reply.json()
-  return isObject(body) ? body : {}
+  return isRecord(body) ? body : {}
 }
 
 export async function bindByCode(code: string, puluId: string, signal?: AbortSignal): Promise<Json> {
   const reply = await dcPost(`${nodeServiceBaseUrl}/node/bind-by-code`, { code, puluId }, bearer(), signal)
   const body = await reply.json()
-  return isObject(body) ? body : {}
+  return isRecord(body) ? body : {}
 }
 
 /**
@@ -77,7 +74,7 @@ export async function nodeStatus(address: string, signal?: AbortSignal): Promise
     const reply = await dcGet(`${base}/status`, {}, signal)
     if (!reply.ok) return null
     const body = await reply.json()
-    return isObject(body) ? (body as DataCenterStatus) : null
+    return isRecord(body) ? (body as DataCenterStatus) : null
   } catch {
     return null
   }
@@ -86,7 +83,7 @@ export async function nodeStatus(address: string, signal?: AbortSignal): Promise
 /** A text field of a reply: a text or a number, read at the top, else under `data`. */
 export function replyField(reply: Json, key: string): string {
   const pick = (holder: unknown) => {
-    if (!isObject(holder)) return ''
+    if (!isRecord(holder)) return ''
     const value = holder[key]
     return typeof value === 'string' || typeof value === 'number' ? String(value).trim() : ''
   }

@@ -2,6 +2,7 @@
  * The page's bound nodes and the single binding in use. Every change of the list is saved at once,
  * and saving writes the active record into the binding keys the rest of the app reads.
  */
+import { isRecord } from '@/shared/reply'
 import { readJson, readText, writeJson, writeText } from '@/shared/storage'
 import {
   DC_ACTIVE_ID_KEY,
@@ -25,7 +26,7 @@ export interface DataCenterList {
 const text = (value: unknown) => (typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '')
 
 function asRecord(value: unknown, activeId: string): DataCenterRecord | null {
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) return null
+  if (!isRecord(value)) return null
   const raw = value as Partial<DataCenterRecord>
   const id = text(raw.id)
   return {

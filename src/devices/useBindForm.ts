@@ -3,10 +3,10 @@
  * service, with a direct bind at the typed addresses as the second road.
  */
 import { reactive, ref } from 'vue'
-import { isOk } from '@/shared/reply'
+import { isOk, isRecord } from '@/shared/reply'
 import { writeText } from '@/shared/storage'
 import { homeNodeBase, HOME_NODE_PORT } from './autoBindAddress'
-import { bindByCode, directBind, isObject, lookUpCode, replyField, type Json } from './dataCenterApi'
+import { bindByCode, directBind, lookUpCode, replyField, type Json } from './dataCenterApi'
 import { sessionPuluId } from '@/core/session'
 import { shownDataCenters, useDataCenters, type DataCenters } from './useDataCenters'
 import { DC_BIND_CODE_KEY, DC_IP_KEY, DC_PULU_ID_KEY, RELAY_PREFIX } from './storageKeys'
@@ -16,7 +16,7 @@ export const ERROR_NO_ADDRESS = '绑定码无效或节点离线，请检查6位�
 export const ERROR_WITH_ADDRESS = '连接失败，请检查网络或尝试绑定码重新获取'
 
 const nodeText = (node: unknown, key: string): string => {
-  const value = isObject(node) ? node[key] : undefined
+  const value = isRecord(node) ? node[key] : undefined
   return typeof value === 'string' || typeof value === 'number' ? String(value).trim() : ''
 }
 
@@ -76,7 +76,7 @@ export function useBindForm(dc: DataCenters, onBound: () => void) {
       const reply = await lookUpCode(code, dc.signal)
       // A reply for a code the field no longer holds would fill the form for another node.
       if (seq !== lookupSeq || form.code !== code) return
-      if (!isOk(reply) || !isObject(reply.node)) return
+      if (!isOk(reply) || !isRecord(reply.node)) return
       // What the service reports must be a plain node address: the fields accept whole URLs, the reply may not put one there.
       const lanIp = nodeText(reply.node, 'lanIp')
       const ipv6 = nodeText(reply.node, 'ipv6')

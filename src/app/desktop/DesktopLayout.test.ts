@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
-import { createPinia, setActivePinia } from 'pinia'
+import { createPinia, setActivePinia, type Pinia } from 'pinia'
 import { defineComponent, h } from 'vue'
 import { http, HttpResponse } from 'msw'
 import { services } from '@/test/services'
@@ -62,7 +62,7 @@ async function mountLayout(path = '/chat') {
   const wrapper = mount(DesktopLayout, {
     attachTo: document.body,
     global: {
-      plugins: [router],
+      plugins: [pinia, router],
       stubs: { ChatPage: stub('ChatPage'), GraphPage: stub('GraphPage'), DesktopPlayer: stub('DesktopPlayer') },
     },
   })
@@ -71,8 +71,10 @@ async function mountLayout(path = '/chat') {
 }
 
 let token = ''
+let pinia: Pinia
 beforeEach(async () => {
-  setActivePinia(createPinia())
+  pinia = createPinia()
+  setActivePinia(pinia)
   token = await demoToken()
   localStorage.setItem('token', token)
   localStorage.setItem('currentPet', JSON.stringify(PET))
@@ -287,8 +289,10 @@ describe('balance', () => {
     services.use(http.get(`${petServiceBaseUrl}/admin/card/balance`, reply))
     const expired = vi.fn()
     window.addEventListener('auth-expired', expired)
+    const requests = followRequests()
     const { wrapper } = await mountLayout()
-    await flushPromises()
+    // The balance call must have ended, or the login would stand only because it was not read yet.
+    await requests.idle()
     window.removeEventListener('auth-expired', expired)
     expect(wrapper.get('[data-test="desktop-balance"]').text()).toBe('🌱 --')
     expect(useUserStore().token).toBe(token)

@@ -3,17 +3,14 @@
  * (status, owner, bind code; no login token goes there) and the node service's remote auto-bind.
  */
 import { localNodeBaseUrl, nodeServiceBaseUrl, petServiceBaseUrl } from '@/core/config'
-import { isOk } from '@/shared/reply'
+import { isOk, isRecord } from '@/shared/reply'
 
 export const LOCAL_STATUS_TIMEOUT_MS = 3000
 export const SET_OWNER_TIMEOUT_MS = 3000
 export const REMOTE_BIND_TIMEOUT_MS = 10000
 export const BIND_CODE_TIMEOUT_MS = 5000
 
-export type Json = Record<string, unknown>
-
-export const isObject = (value: unknown): value is Json =>
-  typeof value === 'object' && value !== null && !Array.isArray(value)
+type Json = Record<string, unknown>
 
 /** The local node's status reply: `code` 0 means it runs. */
 export interface LocalNodeStatus extends Json {
@@ -48,7 +45,7 @@ export async function fetchDesktopBalance(puluId: string, loginToken: string): P
   const reply = JSON.parse(await response.text()) as unknown
   if (!isOk(reply)) return null
   const data = (reply as { data?: unknown }).data
-  const balance = isObject(data) ? data.balance : undefined
+  const balance = isRecord(data) ? data.balance : undefined
   return balance === undefined || balance === null ? '--' : String(balance)
 }
 
@@ -88,8 +85,8 @@ export async function remoteAutoBind(puluId: string, loginToken: string): Promis
     },
     REMOTE_BIND_TIMEOUT_MS,
   )
-  if (!isObject(reply)) return null
-  const payload = isObject(reply.data) ? reply.data : reply
+  if (!isRecord(reply)) return null
+  const payload = isRecord(reply.data) ? reply.data : reply
   // The payload may carry its own code; otherwise the envelope's counts.
   const code = 'code' in payload ? payload.code : reply.code
   const token = text(payload.token)

@@ -20,7 +20,7 @@ export type NavigateTarget = { overlay: EventOverlay } | ViewTarget | { path: st
 
 const player = (tab: PlayerTab): ViewTarget => ({ view: 'player', tab })
 
-export const NAVIGATE_TARGETS: Readonly<Record<string, NavigateTarget>> = {
+const NAVIGATE_TARGETS: Readonly<Record<string, NavigateTarget>> = {
   diary: { overlay: 'diary' },
   settings: { overlay: 'settings' },
   aibrain: { overlay: 'aibrain' },

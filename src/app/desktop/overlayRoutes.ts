@@ -5,6 +5,9 @@
 import { defineAsyncComponent, markRaw, type Component } from 'vue'
 import type { RouteComponent, RouteRecordRaw } from 'vue-router'
 import { routes } from '@/app/router/routes'
+import type { PlayerTab } from '@/media/desktop/useDesktopPlayer'
+
+export type { PlayerTab }
 
 export interface OverlayEntry {
   prefix: string
@@ -27,8 +30,6 @@ export const ROUTE_OVERLAYS: readonly OverlayEntry[] = [
 export const OVERLAY_CLOSING_PATHS: readonly string[] = ['/chat', '/', '/graph', '/ai-brain']
 
 export type DesktopView = 'graph' | 'player' | 'workbench'
-/** The desktop player's tabs. */
-export type PlayerTab = 'news' | 'ebook' | 'song'
 export type ViewTarget = { view: 'graph' } | { view: 'player'; tab: PlayerTab }
 
 /**

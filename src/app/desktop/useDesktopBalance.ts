@@ -4,14 +4,11 @@
  */
 import { onBeforeUnmount, onMounted, ref } from 'vue'
 import { useUserStore } from '@/core/stores/user'
+import { sessionPuluId } from '@/core/session'
 import { fetchDesktopBalance } from './desktopApi'
 
 export const BALANCE_RETRY_MS = 1000
 export const NO_BALANCE = '--'
-
-export function puluIdText(value: unknown): string {
-  return typeof value === 'string' || typeof value === 'number' ? String(value).trim() : ''
-}
 
 export function useDesktopBalance() {
   const user = useUserStore()
@@ -21,7 +18,7 @@ export function useDesktopBalance() {
 
   async function loadDesktopBalance(): Promise<void> {
     if (!alive) return
-    const puluId = puluIdText(user.user?.puluId)
+    const puluId = sessionPuluId()
     if (!puluId) {
       retry = setTimeout(() => void loadDesktopBalance(), BALANCE_RETRY_MS)
       return

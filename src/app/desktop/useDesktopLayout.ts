@@ -5,8 +5,9 @@
 import { onBeforeUnmount, onMounted, ref } from 'vue'
 import { useRouter } from 'vue-router'
 import { useUserStore } from '@/core/stores/user'
+import { sessionPuluId } from '@/core/session'
 import { isInDesktopShell } from '@/platform/desktopShell'
-import { useDesktopBalance, puluIdText } from './useDesktopBalance'
+import { useDesktopBalance } from './useDesktopBalance'
 import { useLocalNode } from './useLocalNode'
 import { defaultShellSettings, type DesktopShellSettings } from './shellSettings'
 import {
@@ -66,7 +67,7 @@ export function useDesktopLayout() {
   }
 
   function openIde(): void {
-    openScriptIde(puluIdText(user.user?.puluId), user.token)
+    openScriptIde(sessionPuluId(), user.token)
   }
 
   function installVoice(): void {

@@ -21,10 +21,7 @@ import {
 } from './overlayRoutes'
 import { DESKTOP_NAVIGATE_EVENT, EVENT_OVERLAY_ROUTES, navigateTarget, type EventOverlay } from './desktopNavigate'
 
-export type { DesktopView, PlayerTab } from './overlayRoutes'
-export { DESKTOP_NAVIGATE_EVENT, EVENT_OVERLAY_ROUTES, type EventOverlay } from './desktopNavigate'
-
-export interface RouteOverlay {
+interface RouteOverlay {
   component: Component
   path: string
   /** The route whose screen is shown. */
@@ -164,10 +161,7 @@ export function useDesktopOverlays() {
     playerTab,
     graphFullScreen,
     routeOverlay,
-    eventOverlays,
     stack,
-    closeRouteOverlay,
-    closeEventOverlay,
     closeLayer,
   }
 }

@@ -5,6 +5,7 @@
  */
 import { computed, onBeforeUnmount, ref } from 'vue'
 import { useUserStore } from '@/core/stores/user'
+import { sessionPuluId } from '@/core/session'
 import { readText, writeText } from '@/shared/storage'
 import { isOk } from '@/shared/reply'
 import { DC_IP_KEY, DC_NODE_ID_KEY, DC_PULU_ID_KEY, DC_TOKEN_KEY } from '@/devices/storageKeys'
@@ -16,7 +17,6 @@ import {
   setLocalOwner,
   type LocalNodeStatus,
 } from './desktopApi'
-import { puluIdText } from './useDesktopBalance'
 
 export const BIND_CODE_COOLDOWN_S = 10
 export const COOLDOWN_TICK_MS = 1000
@@ -68,7 +68,7 @@ export function useLocalNode() {
   async function checkLocalNode(): Promise<void> {
     checkingNode.value = true
     // Taken now: the number only counts when it is known at the check.
-    const puluId = puluIdText(user.user?.puluId)
+    const puluId = sessionPuluId()
     try {
       let reply: unknown
       try {

@@ -11,7 +11,7 @@ function isLayer(element: Element): boolean {
   return getComputedStyle(element).position === 'fixed' && element.getClientRects().length > 0
 }
 
-export function hasOwnLayer(panel: HTMLElement): boolean {
+function hasOwnLayer(panel: HTMLElement): boolean {
   return Array.from(panel.querySelectorAll('*')).some(isLayer)
 }
 

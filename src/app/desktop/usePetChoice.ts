@@ -9,7 +9,7 @@ import { usePetStore } from '@/core/stores/pet'
 import { useUserStore } from '@/core/stores/user'
 import { whenStartLoadDone } from '@/core/startLoad'
 
-export const PET_CHOICE_PATH = '/pet-select'
+const PET_CHOICE_PATH = '/pet-select'
 
 /** `pageOpen`: a routed page is open over the layout (the choice itself, or one it led to). */
 export function usePetChoice(pageOpen: () => boolean): void {

@@ -6,8 +6,8 @@ import { nextTick, watch, type Ref } from 'vue'
 import { useMutationObserver } from '@vueuse/core'
 import type { PlayerTab } from './overlayRoutes'
 
-/** The player's tab labels. */
-export const PLAYER_TAB_LABELS: Record<PlayerTab, string> = { news: '新闻', ebook: '藏书', song: '歌曲' }
+/** The player's tab labels, as its tab buttons read (its label table comes with its whole engine). */
+const PLAYER_TAB_LABELS: Record<PlayerTab, string> = { news: '新闻', ebook: '藏书', song: '歌曲' }
 
 export function usePlayerTab(box: Ref<HTMLElement | undefined>, wanted: Ref<PlayerTab | null>): void {
   function press(): void {

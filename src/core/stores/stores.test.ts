@@ -8,6 +8,7 @@ import { useUserStore } from './user'
 import { DEFAULT_SYSTEM_PROMPT, usePetStore } from './pet'
 import { storedToken } from '@/core/http/sessionToken'
 import { onStorageFull } from '@/shared/storage'
+import { fillStorage } from '@/test/fullStorage'
 
 beforeEach(() => setActivePinia(createPinia()))
 
@@ -110,9 +111,6 @@ describe('the stores over a storage that refuses', () => {
   const blocked = () => {
     throw new DOMException('blocked', 'SecurityError')
   }
-  const full = () => {
-    throw new DOMException('full', 'QuotaExceededError')
-  }
 
   it.each([
     ['is not there at all', blocked],
@@ -139,7 +137,7 @@ describe('the stores over a storage that refuses', () => {
     vi.spyOn(console, 'warn').mockImplementation(() => {})
     localStorage.setItem('token', 'earlier-account')
     localStorage.setItem('currentPet', JSON.stringify({ id: 'earlier-pet' }))
-    useStorage(() => ({ getItem: (key: string) => real.getItem(key), setItem: full, removeItem: (key: string) => real.removeItem(key) }))
+    fillStorage()
     const told = vi.fn()
     const stop = onStorageFull(told)
     const user = useUserStore()

@@ -1,4 +1,5 @@
 /** Records as the node or the bridge lists them, read leniently into the workbench's shape. */
+import { isRecord, recordsOf } from '@/shared/reply'
 import type { AsrRecord, AsrSegment } from './asrTypes'
 
 function num(value: unknown): number | undefined {
@@ -6,16 +7,16 @@ function num(value: unknown): number | undefined {
   return typeof n === 'number' && Number.isFinite(n) ? n : undefined
 }
 
-function obj(value: unknown): Record<string, unknown> | null {
-  return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Record<string, unknown>) : null
-}
+const obj = (value: unknown): Record<string, unknown> | null => (isRecord(value) ? value : null)
 
 export function toSegments(value: unknown): AsrSegment[] {
   if (!Array.isArray(value)) return []
-  return value
-    .map(obj)
-    .filter((s): s is Record<string, unknown> => s !== null)
-    .map((s, index) => ({ ...s, seq: num(s.seq) ?? index + 1, start: num(s.start) ?? 0, text: typeof s.text === 'string' ? s.text : '' }))
+  return recordsOf(value).map((s, index) => ({
+    ...s,
+    seq: num(s.seq) ?? index + 1,
+    start: num(s.start) ?? 0,
+    text: typeof s.text === 'string' ? s.text : '',
+  }))
 }
 
 /** A record id as the node gives it; null for none, a blank text or anything that is not an id. */
