@@ -2,6 +2,7 @@ import { expect, test } from '@playwright/test'
 import { DESKTOP_AGENT, MOBILE_AGENT, failNext, resetServices, signedIn } from './support'
 import {
   DESKTOP_VIEWPORT,
+  choosePet,
   currentPath,
   go,
   overlays,
@@ -112,10 +113,7 @@ test('a login without a pet gets the pet choice over the layout; the chosen pet 
   await tapBeside(page)
   await expect(page.getByRole('button', { name: '开始契约' })).toBeVisible()
 
-  await page.locator('[data-race="fox"]').click()
-  await page.getByText('我已阅读并同意').click()
-  await page.getByRole('button', { name: '开始契约' }).click()
-  await expect(overlays(page)).toHaveCount(0)
+  await choosePet(page)
   const frame = page.locator('[data-test="phone-frame"]')
   await expect(frame.locator('[data-test="chat-page"]')).toBeVisible()
   await frame.getByPlaceholder('输入消息...').fill('你好')

@@ -1,13 +1,8 @@
-import { expect, test, type APIRequestContext } from '@playwright/test'
+import { expect, test } from '@playwright/test'
 import { APP } from './ports'
-import { PET, failNext, loginToken, resetServices, signedIn, signedInAsPeer, DEMO_PEER } from './support'
+import { PET, accountId, failNext, loginToken, resetServices, signedIn, signedInAsPeer, DEMO_PEER } from './support'
 
 test.beforeEach(async ({ request }) => resetServices(request))
-
-async function accountId(request: APIRequestContext, token: string): Promise<number> {
-  const me = await (await request.get(`${PET}/users/me`, { headers: { Authorization: `Bearer ${token}` } })).json()
-  return (me as { data: { id: number } }).data.id
-}
 
 /** A 2 × 2 PNG. */
 const PNG = Buffer.from(

@@ -1,6 +1,6 @@
 /** Faults found by review, shown as a user meets them: links, leaving mid-activity, two players on one bus. */
 import { expect, test, type Page } from '@playwright/test'
-import { PET, followRequests, graphDrawn, resetServices, signedIn, MOBILE_AGENT } from './support'
+import { PET, followRequests, graphDrawn, holdFirstRequest, newsState, resetServices, signedIn, MOBILE_AGENT } from './support'
 
 
 test.beforeEach(async ({ request }) => resetServices(request))
@@ -63,12 +63,7 @@ test.describe('voice input', () => {
   test('leaving the chat while a recording is recognised still sends it; coming back shows it answered', async ({ page, request }) => {
     const { pet } = await signedIn(page, request)
     // Recognition answers only once the user has left the chat.
-    let release: () => void = () => undefined
-    const away = new Promise<void>((resolve) => (release = resolve))
-    await page.route('**/asr/recognize', async (route) => {
-      await away
-      await route.continue()
-    })
+    const release = await holdFirstRequest(page, '**/asr/recognize')
     await page.clock.install()
     await page.goto('/chat')
     await page.getByRole('button', { name: '发送' }).click()
@@ -153,9 +148,6 @@ test.describe('two players on one audio bus, desktop mode', () => {
       ;(window as unknown as { puluDesktop: object }).puluDesktop = { isDesktop: true }
     })
   })
-
-  const newsState = (page: Page) =>
-    page.getByTestId('player-widget').getByTestId('widget-play').locator('.pl-widget__key-face').getAttribute('data-state')
 
   test('▶ on the empty desktop player leaves the news playing', async ({ page, request }) => {
     await signedIn(page, request)
