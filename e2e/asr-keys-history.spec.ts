@@ -13,7 +13,7 @@ import { APP, HOME_NODE } from './ports'
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url))
 // The port after the app's is kept free for this harness (e2e/global-setup.ts).
-const HARNESS_PORT = Number(process.env.PL_APP_PORT ?? 4173) + 1
+const HARNESS_PORT = Number(new URL(APP).port) + 1
 const HARNESS = `http://127.0.0.1:${HARNESS_PORT}`
 
 test.beforeEach(async ({ request }) => resetServices(request))
