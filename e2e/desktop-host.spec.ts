@@ -9,6 +9,7 @@ import {
   signedInWithoutPet,
   tapBeside,
   tapMenuEntry,
+  withDesktopFlag,
   expectTopPanel,
   withFakeShell,
 } from './desktop-shell'
@@ -125,9 +126,7 @@ test.describe('phone layout in desktop mode', () => {
   test.use({ userAgent: MOBILE_AGENT, isMobile: true, hasTouch: true, viewport: { width: 390, height: 844 } })
 
   test('the songs page still shows the desktop player above its panel', async ({ page, request }) => {
-    await page.addInitScript(() => {
-      ;(window as unknown as { puluDesktop: object }).puluDesktop = { isDesktop: true }
-    })
+    await withDesktopFlag(page)
     await signedIn(page, request)
     await page.goto('/songs')
     await expect(page.locator('[data-layout="phone"]')).toBeVisible()

@@ -30,6 +30,13 @@ export async function withFakeShell(page: Page): Promise<void> {
   })
 }
 
+/** A shell bridge that offers nothing but the desktop-mode flag. */
+export async function withDesktopFlag(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    ;(window as unknown as { puluDesktop: object }).puluDesktop = { isDesktop: true }
+  })
+}
+
 export const shellCalls = (page: Page) => page.evaluate(() => (window as unknown as { __shell: FakeShell }).__shell.calls)
 
 /** Navigates inside the app, as its own links do. */

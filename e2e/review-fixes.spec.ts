@@ -1,6 +1,7 @@
 /** Faults found by review, shown as a user meets them: links, leaving mid-activity, two players on one bus. */
 import { expect, test, type Page } from '@playwright/test'
 import { PET, followRequests, graphDrawn, holdFirstRequest, newsState, resetServices, signedIn, MOBILE_AGENT } from './support'
+import { DESKTOP_VIEWPORT, withDesktopFlag } from './desktop-shell'
 
 
 test.beforeEach(async ({ request }) => resetServices(request))
@@ -142,12 +143,8 @@ test('a playing voice bubble scrolled out of view keeps playing', async ({ page,
 test.describe('two players on one audio bus, desktop mode', () => {
   // Desktop mode with the phone layout: the news page's widget shows the desktop player above itself.
   // (The desktop layout shows its player view for "/news" instead of the widget.)
-  test.use({ userAgent: MOBILE_AGENT, viewport: { width: 1280, height: 800 } })
-  test.beforeEach(async ({ page }) => {
-    await page.addInitScript(() => {
-      ;(window as unknown as { puluDesktop: object }).puluDesktop = { isDesktop: true }
-    })
-  })
+  test.use({ userAgent: MOBILE_AGENT, viewport: DESKTOP_VIEWPORT })
+  test.beforeEach(async ({ page }) => withDesktopFlag(page))
 
   test('▶ on the empty desktop player leaves the news playing', async ({ page, request }) => {
     await signedIn(page, request)
