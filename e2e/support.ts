@@ -5,8 +5,7 @@ import { APP, PET } from './ports'
 import { VER } from '../src/core/version'
 import { pcmWav } from '../local-services/handlers/wav'
 
-// This worker's own stand-ins (see ports.ts), for specs that take the addresses from here.
-export { APP, HOME_NODE, NODE, PET, SECOND_NODE, SITE } from './ports'
+export { PET }
 /** User agents of a desktop browser and of a phone, for the layout choice. */
 export const DESKTOP_AGENT =
   'Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/156.0.0.0 Safari/537.36'
