@@ -114,14 +114,7 @@ test.describe('chatting by text', () => {
     const odd = [null, 7, '字', [1, 2], { role: 'user', content: '没有编号', timestamp: Date.now() - 60_000 }]
     const { pet } = await signedIn(page, request)
     const history = JSON.stringify([...odd, { id: 'a', role: 'pet', content: '存着的', timestamp: Date.now() - 30_000 }])
-    await page.addInitScript(
-      ([key, value]) => {
-        if (location.protocol === 'about:' || window.name.includes('__odd')) return
-        window.name = `${window.name}__odd`
-        localStorage.setItem(key!, value!)
-      },
-      [`chat_v2_${String(pet.id)}`, history],
-    )
+    await seedStorage(page, { [`chat_v2_${String(pet.id)}`]: history }, 'odd')
     await page.route('**/chat-history?*', (route) =>
       route.request().method() === 'GET' ? route.fulfill({ json: { code: 0, data: { messages: [null, [3], 5, { id: 41, role: 'pet', content: '云端的', timestamp: Date.now() - 45_000 }] } } }) : route.fallback(),
     )

@@ -1,6 +1,6 @@
 /** Faults found by review, shown as a user meets them: links, leaving mid-activity, two players on one bus. */
 import { expect, test, type Page } from '@playwright/test'
-import { PET, followRequests, graphDrawn, holdFirstRequest, newsState, resetServices, signedIn, MOBILE_AGENT } from './support'
+import { PET, followRequests, graphDrawn, holdFirstRequest, newsState, resetServices, seedStorage, signedIn, MOBILE_AGENT } from './support'
 import { DESKTOP_VIEWPORT, withDesktopFlag } from './desktop-shell'
 
 
@@ -100,15 +100,7 @@ test('a playing voice bubble scrolled out of view keeps playing', async ({ page,
     ...Array.from({ length: 80 }, (_, i) => ({ id: `m${i}`, role: i % 2 ? 'pet' : 'user', content: `第${i}条消息`, timestamp: 1_700_000_001_000 + i })),
   ]
   const { pet } = await signedIn(page, request)
-  await page.addInitScript(
-    ([key, value]) => {
-      if (!sessionStorage.getItem('__history')) {
-        sessionStorage.setItem('__history', '1')
-        localStorage.setItem(key!, value!)
-      }
-    },
-    [`chat_v2_${String(pet.id)}`, JSON.stringify(history)],
-  )
+  await seedStorage(page, { [`chat_v2_${String(pet.id)}`]: JSON.stringify(history) }, 'history')
   const requests = followRequests(page)
   await page.clock.install()
   await page.goto('/chat')

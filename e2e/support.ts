@@ -44,15 +44,16 @@ export async function createPet(request: APIRequestContext, token: string, name 
  * Puts values into storage before the app's first script runs (first load only), with the
  * current version so the host page's version check lets the app start. The once-only mark lives
  * in the window's name: the version check clears the per-launch storage, which must not make a
- * reload seed again.
+ * reload seed again. A later seeding of the same page (values known only after the sign-in)
+ * takes a mark of its own.
  */
-export async function seedStorage(page: Page, values: Record<string, string>): Promise<void> {
-  await page.addInitScript((entries) => {
+export async function seedStorage(page: Page, values: Record<string, string>, mark = 'seeded'): Promise<void> {
+  await page.addInitScript(([entries, tag]) => {
     // A blank first document has no storage of the app's origin; seed the app's own page.
-    if (location.protocol === 'about:' || window.name.includes('__seeded')) return
-    window.name = `${window.name}__seeded`
+    if (location.protocol === 'about:' || window.name.includes(tag)) return
+    window.name = `${window.name}${tag}`
     for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value)
-  }, { _app_ver: VER, ...values })
+  }, [{ _app_ver: VER, ...values }, `__${mark}`] as const)
 }
 
 /** The user record of the holder of `token`, as the service gives it. */
