@@ -6,8 +6,8 @@
  */
 import AxeBuilder from '@axe-core/playwright'
 import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test'
-import { DEMO, PET, resetServices, seedStorage, signedIn, DESKTOP_AGENT } from './support'
-import { go, withFakeShell, type FakeShell } from './desktop-shell'
+import { DEMO, PET, resetServices, seedStorage, signedIn } from './support'
+import { DESKTOP_BROWSER, go, withFakeShell, type FakeShell } from './desktop-shell'
 
 test.beforeEach(async ({ request }) => resetServices(request))
 
@@ -504,7 +504,7 @@ for (const screen of screens) {
 }
 
 test.describe('desktop layout', () => {
-  test.use({ userAgent: DESKTOP_AGENT, isMobile: false, hasTouch: false, viewport: { width: 1280, height: 800 }, deviceScaleFactor: 1 })
+  test.use(DESKTOP_BROWSER)
   for (const screen of desktopScreens) {
     test(`${screen.path}${screen.init ? ' in the shell' : ''} on the desktop passes the accessibility check`, ({ page, request }) =>
       check(page, request, screen))

@@ -4,10 +4,10 @@
  */
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
 import { pcmWav } from '../local-services/handlers/wav'
-import { DESKTOP_AGENT, failNext, resetServices, signedIn } from './support'
-import { DESKTOP_VIEWPORT } from './desktop-shell'
+import { failNext, resetServices, signedIn } from './support'
+import { DESKTOP_BROWSER } from './desktop-shell'
 
-test.use({ userAgent: DESKTOP_AGENT, isMobile: false, hasTouch: false, viewport: DESKTOP_VIEWPORT, deviceScaleFactor: 1 })
+test.use(DESKTOP_BROWSER)
 test.beforeEach(async ({ request }) => resetServices(request))
 
 /** A WAV of `seconds` of silence; the stand-in hears its fixed sentences in any WAV of some length. */

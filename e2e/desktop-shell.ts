@@ -1,9 +1,12 @@
 /** Steps shared by the desktop-layout tests: a fake shell bridge, the pet menu, in-app navigation. */
 import { expect, type Page } from '@playwright/test'
-import { seedStorage, loginToken, userOf } from './support'
+import { DESKTOP_AGENT, seedStorage, loginToken, userOf } from './support'
 import type { APIRequestContext } from '@playwright/test'
 
 export const DESKTOP_VIEWPORT = { width: 1280, height: 800 }
+
+/** A desktop browser's window, for `test.use`. */
+export const DESKTOP_BROWSER = { userAgent: DESKTOP_AGENT, isMobile: false, hasTouch: false, viewport: DESKTOP_VIEWPORT, deviceScaleFactor: 1 }
 
 export interface FakeShell {
   calls: string[]

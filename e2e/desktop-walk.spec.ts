@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test'
-import { DESKTOP_AGENT, resetServices, seedStorage } from './support'
+import { resetServices, seedStorage } from './support'
 import {
+  DESKTOP_BROWSER,
   DESKTOP_VIEWPORT,
   choosePet,
   currentPath,
@@ -14,7 +15,7 @@ import {
   withFakeShell,
 } from './desktop-shell'
 
-test.use({ userAgent: DESKTOP_AGENT, isMobile: false, hasTouch: false, viewport: DESKTOP_VIEWPORT, deviceScaleFactor: 1 })
+test.use(DESKTOP_BROWSER)
 test.beforeEach(async ({ request }) => resetServices(request))
 
 type Host = 'shell' | 'browser'
