@@ -6,7 +6,8 @@
  */
 import AxeBuilder from '@axe-core/playwright'
 import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test'
-import { DEMO, PET, resetServices, seedStorage, signedIn, DESKTOP_AGENT } from './support'
+import { DEMO, PET, resetServices, seedStorage, signedIn } from './support'
+import { DESKTOP_BROWSER, go, withFakeShell, type FakeShell } from './desktop-shell'
 
 test.beforeEach(async ({ request }) => resetServices(request))
 
@@ -368,15 +369,6 @@ async function contactId(request: APIRequestContext, token: string, name: string
   return find(((await reply.json()) as { data: Node[] }).data)!.id
 }
 
-
-/** Moves inside the app as its own links do, without a reload. */
-async function go(page: Page, path: string) {
-  await page.evaluate(async (to) => {
-    const app = (document.querySelector('#app') as unknown as { __vue_app__: { config: { globalProperties: { $router: { push(p: string): Promise<unknown> } } } } }).__vue_app__
-    await app.config.globalProperties.$router.push(to)
-  }, path)
-}
-
 const desktopScreens: Screen[] = [
   {
     path: '/chat',
@@ -425,7 +417,7 @@ const desktopScreens: Screen[] = [
   { path: '/login', signedIn: false, steps: [{ name: 'form', ready: (p) => p.getByRole('button', { name: '登 录' }) }] },
   {
     path: '/chat',
-    init: withShellBridge,
+    init: withFakeShell,
     steps: [
       { name: 'in the shell', ready: (p) => testId(p, 'dp-row').first() },
       {
@@ -440,30 +432,13 @@ const desktopScreens: Screen[] = [
         name: 'close question',
         act: async (p) => {
           await dialog(p, '修改姓名').getByRole('button', { name: '关闭' }).click()
-          await p.evaluate(() => (window as unknown as { __askClose: () => void }).__askClose())
+          await p.evaluate(() => (window as unknown as { __shell: FakeShell }).__shell.askClose!())
         },
         ready: (p) => p.getByRole('alertdialog'),
       },
     ],
   },
 ]
-
-/** The desktop shell's bridge, doing nothing but answering what the layout asks of it. */
-async function withShellBridge(page: Page) {
-  await page.addInitScript(() => {
-    const w = window as unknown as { puluDesktop: object; __askClose?: () => void }
-    w.puluDesktop = {
-      isDesktop: true,
-      logout: () => undefined,
-      confirmLogoutAndClose: () => undefined,
-      onAskCloseConfirm: (callback: () => void) => (w.__askClose = callback),
-      readSettings: async () => ({ jwtMinutes: '360', closeBrowserLogout: true, logoutShowVerify: false }),
-      writeSettings: async () => undefined,
-      voiceStatus: async () => ({ asrLoaded: true }),
-      openIDE: () => undefined,
-    }
-  })
-}
 
 interface Finding {
   rule: string
@@ -529,7 +504,7 @@ for (const screen of screens) {
 }
 
 test.describe('desktop layout', () => {
-  test.use({ userAgent: DESKTOP_AGENT, isMobile: false, hasTouch: false, viewport: { width: 1280, height: 800 }, deviceScaleFactor: 1 })
+  test.use(DESKTOP_BROWSER)
   for (const screen of desktopScreens) {
     test(`${screen.path}${screen.init ? ' in the shell' : ''} on the desktop passes the accessibility check`, ({ page, request }) =>
       check(page, request, screen))

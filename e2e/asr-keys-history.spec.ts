@@ -8,36 +8,15 @@ import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { expect, test, type Page } from '@playwright/test'
 import { createServer, type Plugin, type ViteDevServer } from 'vite'
-import { DEMO, PET, failNext, loginToken, resetServices, signedIn } from './support'
+import { DEMO, PET, failNext, loginToken, resetServices, signedIn, toneWav } from './support'
 import { APP, HOME_NODE } from './ports'
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url))
 // The port after the app's is kept free for this harness (e2e/global-setup.ts).
-const HARNESS_PORT = Number(process.env.PL_APP_PORT ?? 4173) + 1
+const HARNESS_PORT = Number(new URL(APP).port) + 1
 const HARNESS = `http://127.0.0.1:${HARNESS_PORT}`
 
 test.beforeEach(async ({ request }) => resetServices(request))
-
-/** A mono 16-bit WAV of a soft tone. */
-function toneWav(seconds: number): Buffer {
-  const rate = 8000
-  const count = Math.round(rate * seconds)
-  const bytes = Buffer.alloc(44 + count * 2)
-  bytes.write('RIFF', 0, 'ascii')
-  bytes.writeUInt32LE(36 + count * 2, 4)
-  bytes.write('WAVEfmt ', 8, 'ascii')
-  bytes.writeUInt32LE(16, 16)
-  bytes.writeUInt16LE(1, 20)
-  bytes.writeUInt16LE(1, 22)
-  bytes.writeUInt32LE(rate, 24)
-  bytes.writeUInt32LE(rate * 2, 28)
-  bytes.writeUInt16LE(2, 32)
-  bytes.writeUInt16LE(16, 34)
-  bytes.write('data', 36, 'ascii')
-  bytes.writeUInt32LE(count * 2, 40)
-  for (let i = 0; i < count; i++) bytes.writeInt16LE(Math.round(Math.sin((2 * Math.PI * 440 * i) / rate) * 3000), 44 + i * 2)
-  return bytes
-}
 
 /** One page that mounts the workbench by itself. */
 function workbenchHarness(): Plugin {
@@ -216,10 +195,9 @@ test('prunes the pet chat history: a refused delete keeps everything, a taken on
 })
 
 test('a refused key list says it failed to load, never that there are no keys, and loads again on "重试"', async ({ page, request }) => {
-  const { token } = await signedIn(page, request)
-  const me = await (await request.get(`${PET}/users/me`, { headers: { Authorization: `Bearer ${token}` } })).json()
+  const { token, user } = await signedIn(page, request)
   await request.post(`${APP}/ai-keys`, {
-    headers: { Authorization: `Bearer ${token}`, 'x-user-id': String(me.data.id) },
+    headers: { Authorization: `Bearer ${token}`, 'x-user-id': String(user.id) },
     data: { apiKey: 'sk-e2e0123456789abcdefRVWX', label: '' },
   })
   await failNext(request, { method: 'GET', path: '/ai-keys', status: 500 })

@@ -4,15 +4,11 @@
  */
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
 import { pcmWav } from '../local-services/handlers/wav'
-import { DESKTOP_AGENT, PET, resetServices, signedIn } from './support'
+import { failNext, resetServices, signedIn } from './support'
+import { DESKTOP_BROWSER } from './desktop-shell'
 
-test.use({ userAgent: DESKTOP_AGENT, isMobile: false, hasTouch: false, viewport: { width: 1280, height: 800 }, deviceScaleFactor: 1 })
+test.use(DESKTOP_BROWSER)
 test.beforeEach(async ({ request }) => resetServices(request))
-
-/** The next call of `method path` on any stand-in answers 200 with `body`. */
-async function answerNext(request: APIRequestContext, method: string, path: string, body: unknown) {
-  await request.post(`${PET}/__control/fail`, { data: { method, path, status: 200, times: 1, body } })
-}
 
 /** A WAV of `seconds` of silence; the stand-in hears its fixed sentences in any WAV of some length. */
 const wav = (seconds: number) => Buffer.from(pcmWav(8000, 8000 * seconds, () => 0))
@@ -28,7 +24,7 @@ async function openWorkbench(page: Page, request: APIRequestContext) {
 
 test('a recognition refused with an error that is not text shows ✗, the error and "重试"; the retry recognises', async ({ page, request }) => {
   const bench = await openWorkbench(page, request)
-  await answerNext(request, 'POST', '/asr', { ok: false, error: { code: 7 } })
+  await failNext(request, { method: 'POST', path: '/asr', status: 200, body: { ok: false, error: { code: 7 } } })
   await bench.locator('[data-test="asr-picker"]').setInputFiles({ name: '会议.wav', mimeType: 'audio/wav', buffer: wav(3) })
   const item = bench.locator('[data-test="asr-queue-item"]')
   await expect(item.locator('[data-test="asr-badge"]')).toHaveText('✗')
@@ -39,9 +35,11 @@ test('a recognition refused with an error that is not text shows ✗, the error 
 })
 
 test('a record with text but no segments cannot be saved blank', async ({ page, request }) => {
-  await answerNext(request, 'GET', '/asr/records', {
-    code: 0,
-    data: { data: [{ id: 'asr-old', fileName: '旧录音.wav', text: '这段文字没有分段。', duration: 4, segments: [] }] },
+  await failNext(request, {
+    method: 'GET',
+    path: '/asr/records',
+    status: 200,
+    body: { code: 0, data: { data: [{ id: 'asr-old', fileName: '旧录音.wav', text: '这段文字没有分段。', duration: 4, segments: [] }] } },
   })
   const bench = await openWorkbench(page, request)
   const card = bench.locator('[data-test="asr-record"]')

@@ -1,5 +1,5 @@
 import { expect, test, type Page, type Request } from '@playwright/test'
-import { PET, failNext, resetServices, seedStorage, signedIn } from './support'
+import { PET, failNext, holdFirstRequest, loginToken, resetServices, seedStorage, signedIn, userOf } from './support'
 import { NODE } from './ports'
 
 test.use({ testIdAttribute: 'data-test' })
@@ -114,14 +114,7 @@ test.describe('chatting by text', () => {
     const odd = [null, 7, '字', [1, 2], { role: 'user', content: '没有编号', timestamp: Date.now() - 60_000 }]
     const { pet } = await signedIn(page, request)
     const history = JSON.stringify([...odd, { id: 'a', role: 'pet', content: '存着的', timestamp: Date.now() - 30_000 }])
-    await page.addInitScript(
-      ([key, value]) => {
-        if (location.protocol === 'about:' || window.name.includes('__odd')) return
-        window.name = `${window.name}__odd`
-        localStorage.setItem(key!, value!)
-      },
-      [`chat_v2_${String(pet.id)}`, history],
-    )
+    await seedStorage(page, { [`chat_v2_${String(pet.id)}`]: history }, 'odd')
     await page.route('**/chat-history?*', (route) =>
       route.request().method() === 'GET' ? route.fulfill({ json: { code: 0, data: { messages: [null, [3], 5, { id: 41, role: 'pet', content: '云端的', timestamp: Date.now() - 45_000 }] } } }) : route.fallback(),
     )
@@ -136,12 +129,10 @@ test.describe('chatting by text', () => {
 
   test('a pet with nothing said yet greets once and speaks it', async ({ page, request }) => {
     await request.post(`${PET}/auth/register`, { data: { puluId: '123456', password: 'secret123' } })
-    const login = await (await request.post(`${PET}/auth/login`, { data: { puluId: '123456', password: 'secret123' } })).json()
-    const token = login.data.access_token as string
+    const token = await loginToken(request, { puluId: '123456', password: 'secret123' })
     const headers = { Authorization: `Bearer ${token}` }
     const pet = (await (await request.post(`${PET}/pets`, { data: { name: '豆豆', gender: 'male' }, headers })).json()).data
-    const me = (await (await request.get(`${PET}/users/me`, { headers })).json()).data
-    await seedStorage(page, { token, user: JSON.stringify(me), currentPet: JSON.stringify(pet) })
+    await seedStorage(page, { token, user: JSON.stringify(await userOf(request, token)), currentPet: JSON.stringify(pet) })
     const spoken = spokenTexts(page)
     await page.goto('/chat')
     await expect(page.locator('.pl-bubble-row.is-pet')).toHaveCount(1)
@@ -159,15 +150,9 @@ test.describe('chatting by text', () => {
 test.describe('chatting by voice', () => {
   test('a recording shows its placeholder, then the recognised text in its place, and gets a reply', async ({ page, request }) => {
     const { pet } = await signedIn(page, request)
-    let uploaded = ''
     // Recognition answers only once the placeholder has been seen.
-    let release: () => void = () => undefined
-    const seen = new Promise<void>((resolve) => (release = resolve))
-    await page.route('**/asr/recognize', async (route) => {
-      uploaded = route.request().headers()['content-type'] ?? ''
-      await seen
-      await route.continue()
-    })
+    const release = await holdFirstRequest(page, '**/asr/recognize')
+    const upload = page.waitForRequest('**/asr/recognize')
     await page.clock.install()
     await page.goto('/chat')
     await page.getByRole('button', { name: '发送' }).click()
@@ -181,7 +166,7 @@ test.describe('chatting by voice', () => {
     await expect(mine).toHaveText('🎙 2s')
     release()
     await expect(mine).toHaveText('今天天气真好，陪我聊聊天吧')
-    expect(uploaded).toContain('multipart/form-data')
+    expect((await upload).headers()['content-type']).toContain('multipart/form-data')
     await expect(lastPetText(page)).toHaveText(/^主人说「今天天气真好，陪我聊聊天吧」/)
     const stored = await storedHistory(page, pet.id)
     expect(stored.filter((m) => m.content.startsWith('🎙'))).toEqual([])

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
-import { failNext, resetServices, signedIn } from './support'
+import { failNext, holdFirstRequest, resetServices, signedIn } from './support'
 
 test.beforeEach(async ({ request }) => resetServices(request))
 
@@ -46,15 +46,8 @@ test('binds the reachable home node by code, sees its state, and the switched-of
 
 test('a binding left before its reply still lands: back on the page the node is there and in use', async ({ page, request }) => {
   await signedIn(page, request)
-  let release!: () => void
-  const held = new Promise<void>((resolve) => (release = resolve))
-  let asked!: () => void
-  const arrived = new Promise<void>((resolve) => (asked = resolve))
-  await page.route('**/node/bind-by-code', async (route) => {
-    asked()
-    await held
-    await route.continue()
-  })
+  const release = await holdFirstRequest(page, '**/node/bind-by-code')
+  const arrived = page.waitForRequest('**/node/bind-by-code')
   await page.goto('/settings')
   await page.locator('[data-test="datacenter-row"]').click()
   await bindByCode(page, '246810')

@@ -1,18 +1,21 @@
 import { expect, test } from '@playwright/test'
-import { DESKTOP_AGENT, MOBILE_AGENT, failNext, resetServices, signedIn } from './support'
+import { MOBILE_AGENT, failNext, resetServices, signedIn } from './support'
 import {
+  DESKTOP_BROWSER,
   DESKTOP_VIEWPORT,
+  choosePet,
   currentPath,
   go,
   overlays,
   signedInWithoutPet,
   tapBeside,
   tapMenuEntry,
+  withDesktopFlag,
   expectTopPanel,
   withFakeShell,
 } from './desktop-shell'
 
-test.use({ userAgent: DESKTOP_AGENT, isMobile: false, hasTouch: false, viewport: DESKTOP_VIEWPORT, deviceScaleFactor: 1 })
+test.use(DESKTOP_BROWSER)
 test.beforeEach(async ({ request }) => resetServices(request))
 
 const layout = '[data-layout="desktop"]'
@@ -112,10 +115,7 @@ test('a login without a pet gets the pet choice over the layout; the chosen pet 
   await tapBeside(page)
   await expect(page.getByRole('button', { name: '开始契约' })).toBeVisible()
 
-  await page.locator('[data-race="fox"]').click()
-  await page.getByText('我已阅读并同意').click()
-  await page.getByRole('button', { name: '开始契约' }).click()
-  await expect(overlays(page)).toHaveCount(0)
+  await choosePet(page)
   const frame = page.locator('[data-test="phone-frame"]')
   await expect(frame.locator('[data-test="chat-page"]')).toBeVisible()
   await frame.getByPlaceholder('输入消息...').fill('你好')
@@ -127,9 +127,7 @@ test.describe('phone layout in desktop mode', () => {
   test.use({ userAgent: MOBILE_AGENT, isMobile: true, hasTouch: true, viewport: { width: 390, height: 844 } })
 
   test('the songs page still shows the desktop player above its panel', async ({ page, request }) => {
-    await page.addInitScript(() => {
-      ;(window as unknown as { puluDesktop: object }).puluDesktop = { isDesktop: true }
-    })
+    await withDesktopFlag(page)
     await signedIn(page, request)
     await page.goto('/songs')
     await expect(page.locator('[data-layout="phone"]')).toBeVisible()

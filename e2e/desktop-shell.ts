@@ -1,10 +1,12 @@
 /** Steps shared by the desktop-layout tests: a fake shell bridge, the pet menu, in-app navigation. */
 import { expect, type Page } from '@playwright/test'
-import { seedStorage, loginToken } from './support'
-import { PET } from './ports'
+import { DESKTOP_AGENT, seedStorage, loginToken, userOf } from './support'
 import type { APIRequestContext } from '@playwright/test'
 
 export const DESKTOP_VIEWPORT = { width: 1280, height: 800 }
+
+/** A desktop browser's window, for `test.use`. */
+export const DESKTOP_BROWSER = { userAgent: DESKTOP_AGENT, isMobile: false, hasTouch: false, viewport: DESKTOP_VIEWPORT, deviceScaleFactor: 1 }
 
 export interface FakeShell {
   calls: string[]
@@ -28,6 +30,13 @@ export async function withFakeShell(page: Page): Promise<void> {
       openIDE: (url: string) => void shell.calls.push(`ide:${url}`),
       shell: { openExternal: (url: string) => void shell.calls.push(`external:${url}`) },
     }
+  })
+}
+
+/** A shell bridge that offers nothing but the desktop-mode flag. */
+export async function withDesktopFlag(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    ;(window as unknown as { puluDesktop: object }).puluDesktop = { isDesktop: true }
   })
 }
 
@@ -77,7 +86,14 @@ export const view = (page: Page) => page.locator('main.pl-desktop__view')
 /** Signs the demo user in without a pet: the token and the user record are stored, no current pet. */
 export async function signedInWithoutPet(page: Page, request: APIRequestContext): Promise<string> {
   const token = await loginToken(request)
-  const me = await (await request.get(`${PET}/users/me`, { headers: { Authorization: `Bearer ${token}` } })).json()
-  await seedStorage(page, { token, user: JSON.stringify(me.data) })
+  await seedStorage(page, { token, user: JSON.stringify(await userOf(request, token)) })
   return token
+}
+
+/** Takes the fox in the pet choice over the layout and makes the contract; the choice goes away. */
+export async function choosePet(page: Page): Promise<void> {
+  await page.locator('[data-race="fox"]').click()
+  await page.getByText('我已阅读并同意').click()
+  await page.getByRole('button', { name: '开始契约' }).click()
+  await expect(overlays(page)).toHaveCount(0)
 }

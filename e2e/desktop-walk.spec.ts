@@ -1,7 +1,9 @@
 import { expect, test, type Page } from '@playwright/test'
-import { DESKTOP_AGENT, resetServices, seedStorage } from './support'
+import { resetServices, seedStorage } from './support'
 import {
+  DESKTOP_BROWSER,
   DESKTOP_VIEWPORT,
+  choosePet,
   currentPath,
   overlays,
   shellCalls,
@@ -13,7 +15,7 @@ import {
   withFakeShell,
 } from './desktop-shell'
 
-test.use({ userAgent: DESKTOP_AGENT, isMobile: false, hasTouch: false, viewport: DESKTOP_VIEWPORT, deviceScaleFactor: 1 })
+test.use(DESKTOP_BROWSER)
 test.beforeEach(async ({ request }) => resetServices(request))
 
 type Host = 'shell' | 'browser'
@@ -53,10 +55,7 @@ async function registerAndLogIn(page: Page): Promise<void> {
 async function choosePetAndChat(page: Page): Promise<void> {
   await expect(page.locator('[data-layout="desktop"]')).toBeVisible()
   await expect(overlays(page).getByRole('button', { name: '开始契约' })).toBeVisible()
-  await page.locator('[data-race="fox"]').click()
-  await page.getByText('我已阅读并同意').click()
-  await page.getByRole('button', { name: '开始契约' }).click()
-  await expect(overlays(page)).toHaveCount(0)
+  await choosePet(page)
   const input = frame(page).getByPlaceholder('输入消息...')
   await input.fill('你好')
   await input.press('Enter')

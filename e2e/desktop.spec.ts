@@ -1,10 +1,10 @@
 import { expect, test, type Page } from '@playwright/test'
 import jpeg from 'jpeg-js'
-import { failNext, resetServices, signedIn, DESKTOP_AGENT } from './support'
+import { failNext, resetServices, signedIn } from './support'
 import { HOME_NODE, PET } from './ports'
-import { DESKTOP_VIEWPORT, currentPath, go, shellCalls, withFakeShell, type FakeShell } from './desktop-shell'
+import { DESKTOP_BROWSER, currentPath, go, shellCalls, withFakeShell, type FakeShell } from './desktop-shell'
 
-test.use({ userAgent: DESKTOP_AGENT, isMobile: false, hasTouch: false, viewport: DESKTOP_VIEWPORT, deviceScaleFactor: 1 })
+test.use(DESKTOP_BROWSER)
 test.beforeEach(async ({ request }) => resetServices(request))
 
 test.describe('desktop layout in the desktop shell', () => {

@@ -1,6 +1,6 @@
 /** The diary, the settings page and the floating command button in the phone layout. */
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
-import { DEMO_PEER, PET, failNext, loginToken, resetServices, signedIn } from './support'
+import { expect, test, type Page } from '@playwright/test'
+import { DEMO_PEER, PET, accountId, failNext, loginToken, newsState, resetServices, signedIn } from './support'
 
 test.beforeEach(async ({ request }) => resetServices(request))
 
@@ -174,9 +174,6 @@ async function fillStorage(page: Page): Promise<void> {
   })
 }
 
-const newsState = (page: Page) =>
-  page.getByTestId('player-widget').getByTestId('widget-play').locator('.pl-widget__key-face').getAttribute('data-state')
-
 async function command(page: Page, word: string) {
   await page.locator('[data-test="float-nav-button"]').click()
   await page.getByPlaceholder('输入命令...').fill(word)
@@ -223,11 +220,6 @@ function controlsUnderButton(page: Page): Promise<string[]> {
     }
     return [...found]
   })
-}
-
-async function accountId(request: APIRequestContext, token: string): Promise<number> {
-  const me = await (await request.get(`${PET}/users/me`, { headers: { Authorization: `Bearer ${token}` } })).json()
-  return (me as { data: { id: number } }).data.id
 }
 
 test.describe('the floating button at its default place covers no control', () => {

@@ -93,14 +93,6 @@ function run(command: string[], env: NodeJS.ProcessEnv, what: string): Promise<v
   })
 }
 
-async function answers(url: string): Promise<boolean> {
-  try {
-    return (await fetch(url)).ok
-  } catch {
-    return false
-  }
-}
-
 interface Running {
   child: ChildProcess
   stop(): Promise<void>
@@ -112,7 +104,7 @@ async function startStandIns(set: StandInAddresses, env: NodeJS.ProcessEnv, inde
     cwd: root,
     // Shorter audiobook tasks (local-services/server/main.ts).
     env: { ...env, PL_STOP_WITH_STDIN: '1', PL_STANDINS_QUICK: '1' },
-    stdio: ['pipe', 'ignore', 'pipe'],
+    stdio: ['pipe', 'pipe', 'pipe'],
   })
   child.stderr!.on('data', (chunk: Buffer) => process.stderr.write(`[stand-ins ${index}] ${chunk.toString()}`))
   let stopping = false
@@ -131,14 +123,30 @@ async function startStandIns(set: StandInAddresses, env: NodeJS.ProcessEnv, inde
     await exited
     clearTimeout(late)
   }
-  const deadline = Date.now() + START_LIMIT_MS
-  while (!(await answers(`${set.app}/login`))) {
-    if (child.exitCode !== null) throw new Error(`the stand-ins of worker ${index} stopped (exit ${child.exitCode})`)
-    if (Date.now() > deadline) {
-      await stop()
-      throw new Error(`the stand-ins of worker ${index} did not answer at ${set.app} within ${START_LIMIT_MS / 1000} s`)
+  // The server prints the app's address once every stand-in listens (local-services/server/main.ts).
+  const listening = new Promise<void>((resolve, reject) => {
+    let said = ''
+    const hear = (chunk: Buffer) => {
+      said += chunk.toString()
+      if (!said.includes(`${set.app}/`)) return
+      // Later output is let go unread.
+      child.stdout!.off('data', hear).resume()
+      resolve()
     }
-    await new Promise((resolve) => setTimeout(resolve, 50))
+    child.stdout!.on('data', hear)
+    void exited.then(() => reject(new Error(`the stand-ins of worker ${index} stopped before they listened`)))
+  })
+  let limit: NodeJS.Timeout | undefined
+  const tooLate = new Promise<never>((_, reject) => {
+    limit = setTimeout(() => reject(new Error(`the stand-ins of worker ${index} did not listen at ${set.app} within ${START_LIMIT_MS / 1000} s`)), START_LIMIT_MS)
+  })
+  try {
+    await Promise.race([listening, tooLate])
+  } catch (error) {
+    await stop()
+    throw error
+  } finally {
+    clearTimeout(limit)
   }
   return { child, stop }
 }

@@ -1,6 +1,6 @@
 import { readFile } from 'node:fs/promises'
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
-import { DEMO_PEER, PET, failNext, graphDrawn, loginToken, resetServices, signedIn } from './support'
+import { DEMO_PEER, PET, accountId, failNext, graphDrawn, loginToken, resetServices, signedIn } from './support'
 
 test.beforeEach(async ({ request }) => resetServices(request))
 test.use({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 1 })
@@ -108,12 +108,12 @@ test('a card whose load failed says so, sends nothing, and loads again on reques
 
 test('"聊聊" opens the accepted chat of a linked contact, and asks any other linked contact for one', async ({ page, request }) => {
   await signedIn(page, request)
-  const peer = await (await request.get(`${PET}/users/me`, { headers: { Authorization: `Bearer ${await loginToken(request, DEMO_PEER)}` } })).json()
+  const peerId = await accountId(request, await loginToken(request, DEMO_PEER))
   // 林小雨 is the second demo account, already chatting with the demo user.
   await page.goto('/graph/detail/node-7')
   await expect(page.getByText(DEMO_PEER.puluId)).toBeVisible()
   await page.getByRole('button', { name: '💬 聊聊' }).click()
-  await expect(page).toHaveURL(new RegExp(`/graph/chat-room/${(peer as { data: { id: number } }).data.id}$`))
+  await expect(page).toHaveURL(new RegExp(`/graph/chat-room/${peerId}$`))
   await expect(page.getByRole('heading', { name: '林小雨' })).toBeVisible()
 
   // 陈思远 has no accepted chat with the demo user: the card sends a request instead.

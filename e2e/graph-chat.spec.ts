@@ -1,13 +1,11 @@
-import { expect, test, type APIRequestContext } from '@playwright/test'
+import { expect, test } from '@playwright/test'
 import { APP } from './ports'
-import { PET, failNext, loginToken, resetServices, signedIn, signedInAsPeer, DEMO_PEER } from './support'
+import { PET, accountId, failNext, loginToken, resetServices, signedIn, signedInAsPeer, DEMO_PEER } from './support'
 
 test.beforeEach(async ({ request }) => resetServices(request))
 
-async function accountId(request: APIRequestContext, token: string): Promise<number> {
-  const me = await (await request.get(`${PET}/users/me`, { headers: { Authorization: `Bearer ${token}` } })).json()
-  return (me as { data: { id: number } }).data.id
-}
+/** The chat list's and the room's poll (CHAT_POLL_MS): the tests move the page's clock past it. */
+const POLL_MS = 5000
 
 /** A 2 × 2 PNG. */
 const PNG = Buffer.from(
@@ -21,6 +19,8 @@ test('two users chat by text and voice, then one burns the conversation', async 
   const peerContext = await browser.newContext({ baseURL: APP, viewport: { width: 390, height: 844 }, locale: 'zh-CN', serviceWorkers: 'block' })
   const peerPage = await peerContext.newPage()
   await signedInAsPeer(peerPage, request)
+  await page.clock.install()
+  await peerPage.clock.install()
   const demoId = await accountId(request, await loginToken(request))
 
   await page.goto('/graph/chat-list')
@@ -37,11 +37,13 @@ test('two users chat by text and voice, then one burns the conversation', async 
   await expect(page.locator('.pl-room__message--own', { hasText: '周末见！' })).toBeVisible()
   await expect(page.locator('#msg-input')).toHaveValue('')
   // The other side sees it on its next poll.
-  await expect(peerPage.locator('.pl-room__message--other', { hasText: '周末见！' })).toBeVisible({ timeout: 8000 })
+  await peerPage.clock.fastForward(POLL_MS)
+  await expect(peerPage.locator('.pl-room__message--other', { hasText: '周末见！' })).toBeVisible()
 
   await peerPage.getByRole('button', { name: '发送' }).click()
   await peerPage.getByRole('button', { name: '按下录音' }).click()
   await expect(peerPage.getByRole('button', { name: '点击停止（录音中…）' })).toBeVisible()
+  // Real time: the other side plays this recording below, so it must hold real sound.
   await peerPage.waitForTimeout(1600)
   await peerPage.getByRole('button', { name: '点击停止（录音中…）' }).click()
   // Each side already holds the seeded voice message of 林小雨; the new one comes after it.
@@ -50,7 +52,8 @@ test('two users chat by text and voice, then one burns the conversation', async 
   await expect(sent.last()).toHaveText(/▷ [12]″/)
 
   const voicesIn = page.locator('.pl-room__message--other [data-test="voice"]')
-  await expect(voicesIn).toHaveCount(2, { timeout: 8000 })
+  await page.clock.fastForward(POLL_MS)
+  await expect(voicesIn).toHaveCount(2)
   const received = voicesIn.last()
   await expect(received).toHaveText(/▷ [12]″/)
   await received.click()
@@ -63,7 +66,8 @@ test('two users chat by text and voice, then one burns the conversation', async 
   await expect(page.getByText('化为灰烬')).toBeVisible({ timeout: 4000 })
   // "聊天记录已清除" shows for the 300 ms before the move; the unit tests read it.
   await expect(page).toHaveURL(/\/graph\/chat-list$/, { timeout: 4000 })
-  await expect(peerPage.getByText('暂无消息，开始聊天吧')).toBeVisible({ timeout: 8000 })
+  await peerPage.clock.fastForward(POLL_MS)
+  await expect(peerPage.getByText('暂无消息，开始聊天吧')).toBeVisible()
   await peerContext.close()
 })
 
@@ -102,6 +106,7 @@ test("a voice record and a photo go on a contact's timeline", async ({ page, req
   await page.getByRole('button', { name: '发送' }).click()
   await page.getByRole('button', { name: '按住说话' }).click()
   await expect(page.locator('.pl-act__wave canvas')).toBeVisible()
+  // Real time: the recording is played back below, so it must hold real sound.
   await page.waitForTimeout(1600)
   await page.getByRole('button', { name: '点击停止' }).click()
   await expect(audio).toHaveCount(2)
@@ -126,18 +131,21 @@ test('a null entry in a list reply leaves the chat list, the room and the timeli
   page.on('pageerror', (error) => errors.push(error.message))
 
   await failNext(request, { method: 'GET', path: '/graph/accepted-chats', status: 200, body: nulls })
+  await page.clock.install()
   await page.goto('/graph/chat-list')
   await expect(page.getByRole('heading', { name: '聊天消息' })).toBeVisible()
   await expect(page.getByText('待处理请求')).toBeVisible()
   // The next poll brings the accepted chats.
-  await expect(page.getByRole('button', { name: /林小雨/ })).toBeVisible({ timeout: 8000 })
+  await page.clock.fastForward(POLL_MS)
+  await expect(page.getByRole('button', { name: /林小雨/ })).toBeVisible()
 
   const peerId = await accountId(request, await loginToken(request, DEMO_PEER))
   await failNext(request, { method: 'GET', path: '/graph/chat-messages/*', status: 200, body: nulls })
   await page.goto(`/graph/chat-room/${peerId}`)
   await expect(page.getByRole('heading', { name: '林小雨' })).toBeVisible()
   await expect(page.getByText('暂无消息，开始聊天吧')).toBeVisible()
-  await expect(page.locator('.pl-room__message').first()).toBeVisible({ timeout: 8000 })
+  await page.clock.fastForward(POLL_MS)
+  await expect(page.locator('.pl-room__message').first()).toBeVisible()
 
   const canvas = (await (await request.get(`${PET}/graph/canvas`, { headers: { Authorization: `Bearer ${token}` } })).json()) as {
     data: Array<{ id: string }>
@@ -153,9 +161,11 @@ test('a refused list load says it failed instead of showing an empty list', asyn
   await signedIn(page, request)
   await failNext(request, { method: 'GET', path: '/graph/chat-requests', status: 500 })
   await failNext(request, { method: 'GET', path: '/graph/accepted-chats', status: 200, body: { code: 500, data: null, message: '服务暂时不可用' } })
+  await page.clock.install()
   await page.goto('/graph/chat-list')
   await expect(page.getByRole('alert')).toHaveText('加载失败，稍后自动重试')
   await expect(page.getByText('暂无聊天消息')).toHaveCount(0)
-  await expect(page.getByRole('button', { name: /林小雨/ })).toBeVisible({ timeout: 8000 })
+  await page.clock.fastForward(POLL_MS)
+  await expect(page.getByRole('button', { name: /林小雨/ })).toBeVisible()
   await expect(page.getByRole('alert')).toHaveCount(0)
 })

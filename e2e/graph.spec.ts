@@ -1,35 +1,19 @@
 import { expect, test, type Page, type Request } from '@playwright/test'
-import { failNext, resetServices, signedIn } from './support'
+import { ME_GREEN as ME, canvasPixel as pixel, failNext, graphDrawn, resetServices, signedIn } from './support'
 
 test.beforeEach(async ({ request }) => resetServices(request))
 
 const W = 390
 const H = 844
 const centre = { x: W / 2, y: H / 2 }
-const ME = '#27AE60'
 const BACKGROUND = '#F0FFF0'
 const LEVEL1 = '#3498DB'
-
-/** The canvas pixel under a client point, read from the buffer at the device pixel ratio. */
-async function pixel(page: Page, x: number, y: number): Promise<string> {
-  return page.evaluate(
-    ([px, py]) => {
-      const canvas = document.querySelector('canvas')!
-      const r = window.devicePixelRatio
-      const rect = canvas.getBoundingClientRect()
-      const data = canvas.getContext('2d')!.getImageData(Math.round((px! - rect.left) * r), Math.round((py! - rect.top) * r), 1, 1).data
-      return `#${[data[0], data[1], data[2]].map((v) => v!.toString(16).padStart(2, '0')).join('')}`.toUpperCase()
-    },
-    [x, y],
-  )
-}
 
 async function openGraph(page: Page, request: Parameters<typeof signedIn>[1]) {
   await signedIn(page, request)
   await page.goto('/graph')
   await expect(page.getByText('加载中...')).toHaveCount(0)
-  // Drawn once the me node's disc is in the buffer.
-  await expect.poll(() => pixel(page, centre.x, centre.y - 22)).toBe(ME)
+  await graphDrawn(page)
 }
 
 for (const ratio of [1, 2]) {

@@ -1,6 +1,7 @@
 import { expect, test } from '@playwright/test'
 import { resetServices, signedIn, DESKTOP_AGENT, MOBILE_AGENT } from './support'
 import { APP } from './ports'
+import { withDesktopFlag } from './desktop-shell'
 
 
 test.beforeEach(async ({ request }) => resetServices(request))
@@ -35,9 +36,7 @@ test.describe('desktop shell on a mobile agent', () => {
   test.use({ userAgent: MOBILE_AGENT, viewport: { width: 1280, height: 800 } })
 
   test('shows the phone layout although the shell says desktop', async ({ page, request }) => {
-    await page.addInitScript(() => {
-      ;(window as unknown as { puluDesktop: object }).puluDesktop = { isDesktop: true }
-    })
+    await withDesktopFlag(page)
     await signedIn(page, request)
     await page.goto('/chat')
     await expect(page.locator('[data-layout="phone"]')).toBeVisible()

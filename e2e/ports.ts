@@ -62,4 +62,3 @@ export const PET = addresses.pet
 export const NODE = addresses.node
 export const SITE = addresses.site
 export const HOME_NODE = addresses.homeNode
-export const SECOND_NODE = addresses.secondNode

@@ -1,6 +1,7 @@
 /** Faults found by review, shown as a user meets them: links, leaving mid-activity, two players on one bus. */
 import { expect, test, type Page } from '@playwright/test'
-import { PET, followRequests, graphDrawn, resetServices, signedIn, MOBILE_AGENT } from './support'
+import { PET, followRequests, graphDrawn, holdFirstRequest, newsState, resetServices, seedStorage, signedIn, MOBILE_AGENT } from './support'
+import { DESKTOP_VIEWPORT, withDesktopFlag } from './desktop-shell'
 
 
 test.beforeEach(async ({ request }) => resetServices(request))
@@ -63,12 +64,7 @@ test.describe('voice input', () => {
   test('leaving the chat while a recording is recognised still sends it; coming back shows it answered', async ({ page, request }) => {
     const { pet } = await signedIn(page, request)
     // Recognition answers only once the user has left the chat.
-    let release: () => void = () => undefined
-    const away = new Promise<void>((resolve) => (release = resolve))
-    await page.route('**/asr/recognize', async (route) => {
-      await away
-      await route.continue()
-    })
+    const release = await holdFirstRequest(page, '**/asr/recognize')
     await page.clock.install()
     await page.goto('/chat')
     await page.getByRole('button', { name: '发送' }).click()
@@ -104,15 +100,7 @@ test('a playing voice bubble scrolled out of view keeps playing', async ({ page,
     ...Array.from({ length: 80 }, (_, i) => ({ id: `m${i}`, role: i % 2 ? 'pet' : 'user', content: `第${i}条消息`, timestamp: 1_700_000_001_000 + i })),
   ]
   const { pet } = await signedIn(page, request)
-  await page.addInitScript(
-    ([key, value]) => {
-      if (!sessionStorage.getItem('__history')) {
-        sessionStorage.setItem('__history', '1')
-        localStorage.setItem(key!, value!)
-      }
-    },
-    [`chat_v2_${String(pet.id)}`, JSON.stringify(history)],
-  )
+  await seedStorage(page, { [`chat_v2_${String(pet.id)}`]: JSON.stringify(history) }, 'history')
   const requests = followRequests(page)
   await page.clock.install()
   await page.goto('/chat')
@@ -147,15 +135,8 @@ test('a playing voice bubble scrolled out of view keeps playing', async ({ page,
 test.describe('two players on one audio bus, desktop mode', () => {
   // Desktop mode with the phone layout: the news page's widget shows the desktop player above itself.
   // (The desktop layout shows its player view for "/news" instead of the widget.)
-  test.use({ userAgent: MOBILE_AGENT, viewport: { width: 1280, height: 800 } })
-  test.beforeEach(async ({ page }) => {
-    await page.addInitScript(() => {
-      ;(window as unknown as { puluDesktop: object }).puluDesktop = { isDesktop: true }
-    })
-  })
-
-  const newsState = (page: Page) =>
-    page.getByTestId('player-widget').getByTestId('widget-play').locator('.pl-widget__key-face').getAttribute('data-state')
+  test.use({ userAgent: MOBILE_AGENT, viewport: DESKTOP_VIEWPORT })
+  test.beforeEach(async ({ page }) => withDesktopFlag(page))
 
   test('▶ on the empty desktop player leaves the news playing', async ({ page, request }) => {
     await signedIn(page, request)

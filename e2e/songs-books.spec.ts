@@ -1,15 +1,8 @@
 /** Songs and books as a user meets them: an upload that plays on "/songs", a shared book, a book bought with 灵豆. */
 import { expect, test } from '@playwright/test'
-import { pcmWav } from '../local-services/handlers/wav'
-import { DEMO, PET, failNext, holdFirstRequest, resetServices, signedIn } from './support'
+import { DEMO, PET, failNext, holdFirstRequest, resetServices, signedIn, toneWav } from './support'
 
 test.beforeEach(async ({ request }) => resetServices(request))
-
-/** Two seconds of a 440 Hz tone. */
-function toneWav(): Buffer {
-  const rate = 8000
-  return Buffer.from(pcmWav(rate, rate * 2, (i) => Math.sin((2 * Math.PI * 440 * i) / rate) * 0.3))
-}
 
 test('a song uploaded in the manager is listed on /songs and plays there', async ({ page, request }) => {
   await signedIn(page, request)
@@ -21,7 +14,7 @@ test('a song uploaded in the manager is listed on /songs and plays there', async
 
   await page.goto('/song-manager')
   await expect(page.getByTestId('song-row')).toHaveCount(3)
-  await page.getByTestId('single-file').setInputFiles({ name: '小夜曲.wav', mimeType: 'audio/wav', buffer: toneWav() })
+  await page.getByTestId('single-file').setInputFiles({ name: '小夜曲.wav', mimeType: 'audio/wav', buffer: toneWav(2) })
   await expect(page.getByText('✅ 小夜曲.wav')).toBeVisible()
   await expect(page.getByPlaceholder('自动填入，可修改')).toHaveValue('小夜曲')
   await page.getByLabel('歌手').fill('噗噜')

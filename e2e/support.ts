@@ -3,9 +3,9 @@ import { expect, type APIRequestContext, type Page, type Request } from '@playwr
 
 import { APP, PET } from './ports'
 import { VER } from '../src/core/version'
+import { pcmWav } from '../local-services/handlers/wav'
 
-// This worker's own stand-ins (see ports.ts), for specs that take the addresses from here.
-export { APP, HOME_NODE, NODE, PET, SECOND_NODE, SITE } from './ports'
+export { PET }
 /** User agents of a desktop browser and of a phone, for the layout choice. */
 export const DESKTOP_AGENT =
   'Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/156.0.0.0 Safari/537.36'
@@ -44,15 +44,27 @@ export async function createPet(request: APIRequestContext, token: string, name 
  * Puts values into storage before the app's first script runs (first load only), with the
  * current version so the host page's version check lets the app start. The once-only mark lives
  * in the window's name: the version check clears the per-launch storage, which must not make a
- * reload seed again.
+ * reload seed again. A later seeding of the same page (values known only after the sign-in)
+ * takes a mark of its own.
  */
-export async function seedStorage(page: Page, values: Record<string, string>): Promise<void> {
-  await page.addInitScript((entries) => {
+export async function seedStorage(page: Page, values: Record<string, string>, mark = 'seeded'): Promise<void> {
+  await page.addInitScript(([entries, tag]) => {
     // A blank first document has no storage of the app's origin; seed the app's own page.
-    if (location.protocol === 'about:' || window.name.includes('__seeded')) return
-    window.name = `${window.name}__seeded`
+    if (location.protocol === 'about:' || window.name.includes(tag)) return
+    window.name = `${window.name}${tag}`
     for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value)
-  }, { _app_ver: VER, ...values })
+  }, [{ _app_ver: VER, ...values }, `__${mark}`] as const)
+}
+
+/** The user record of the holder of `token`, as the service gives it. */
+export async function userOf(request: APIRequestContext, token: string): Promise<{ id: number } & Record<string, unknown>> {
+  const reply = await request.get(`${PET}/users/me`, { headers: { Authorization: `Bearer ${token}` } })
+  return ((await reply.json()) as { data: { id: number } & Record<string, unknown> }).data
+}
+
+/** The account id of the holder of `token`. */
+export async function accountId(request: APIRequestContext, token: string): Promise<number> {
+  return (await userOf(request, token)).id
 }
 
 /** Signs a user in with a new pet, stored the way the app stores them. */
@@ -66,9 +78,9 @@ async function signInAs(
 ) {
   const token = await loginToken(request, who)
   const pet = await createPet(request, token, petName, gender)
-  const me = await (await request.get(`${PET}/users/me`, { headers: { Authorization: `Bearer ${token}` } })).json()
-  await seedStorage(page, { token, user: JSON.stringify(me.data), currentPet: JSON.stringify(pet), ...extra })
-  return { token, pet }
+  const user = await userOf(request, token)
+  await seedStorage(page, { token, user: JSON.stringify(user), currentPet: JSON.stringify(pet), ...extra })
+  return { token, pet, user }
 }
 
 /** Signs the demo user in with a pet, stored the way the app stores them. */
@@ -103,17 +115,37 @@ export async function holdFirstRequest(page: Page, url: string, method?: string)
   return release
 }
 
+/** A mono WAV of `seconds` of a soft 440 Hz tone. */
+export function toneWav(seconds: number): Buffer {
+  const rate = 8000
+  return Buffer.from(pcmWav(rate, Math.round(rate * seconds), (i) => Math.sin((2 * Math.PI * 440 * i) / rate) * 0.3))
+}
+
+/** The play key's state of the news player on the page ("playing" while it plays). */
+export const newsState = (page: Page) =>
+  page.getByTestId('player-widget').getByTestId('widget-play').locator('.pl-widget__key-face').getAttribute('data-state')
+
+/** The pixel of the page's (first) canvas under a client point, read from its buffer at the device pixel ratio, as "#RRGGBB". */
+export function canvasPixel(page: Page, x: number, y: number): Promise<string> {
+  return page.evaluate(
+    ([px, py]) => {
+      const canvas = document.querySelector('canvas')!
+      const r = window.devicePixelRatio
+      const rect = canvas.getBoundingClientRect()
+      const data = canvas.getContext('2d')!.getImageData(Math.round((px! - rect.left) * r), Math.round((py! - rect.top) * r), 1, 1).data
+      return `#${[data[0], data[1], data[2]].map((v) => v!.toString(16).padStart(2, '0')).join('')}`.toUpperCase()
+    },
+    [x, y],
+  )
+}
+
+/** The me node's green. */
+export const ME_GREEN = '#27AE60'
+
 /** Resolves once the graph canvas is drawn: the me node's green disc, just above the centre, is in its buffer. */
 export async function graphDrawn(page: Page): Promise<void> {
   const { width, height } = page.viewportSize()!
-  const disc = () =>
-    page.locator('canvas').first().evaluate((canvas: HTMLCanvasElement, [x, y]) => {
-      const ratio = window.devicePixelRatio
-      const rect = canvas.getBoundingClientRect()
-      const data = canvas.getContext('2d')!.getImageData(Math.round((x! - rect.left) * ratio), Math.round((y! - rect.top) * ratio), 1, 1).data
-      return [data[0], data[1], data[2]].join(',')
-    }, [width / 2, height / 2 - 22])
-  await expect.poll(disc).toBe('39,174,96')
+  await expect.poll(() => canvasPixel(page, width / 2, height / 2 - 22)).toBe(ME_GREEN)
 }
 
 /**

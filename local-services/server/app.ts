@@ -96,12 +96,13 @@ export function createStandIns(bases: ServiceBases, servers: StandInServer[], ma
    * An image or a link elsewhere on the machine must not log every demo user out.
    */
   function controlRefusal(req: IncomingMessage): { status: number; message: string } | null {
+    const foreign = { status: 403, message: 'controls are for the app and local tools only' }
+    // No preflight is granted either: a page elsewhere never gets to send a control.
+    if (req.method === 'OPTIONS') return foreign
     if (req.method !== 'POST') return { status: 405, message: 'controls take POST with a JSON body' }
     const site = req.headers['sec-fetch-site']
     const origin = req.headers.origin
-    if ((site !== undefined && site !== 'same-origin' && site !== 'none') || (origin !== undefined && origin !== appOrigin)) {
-      return { status: 403, message: 'controls are for the app and local tools only' }
-    }
+    if ((site !== undefined && site !== 'same-origin' && site !== 'none') || (origin !== undefined && origin !== appOrigin)) return foreign
     // A body-less call (a bare reset) needs no type; any body must say it is JSON.
     const hasBody = Number(req.headers['content-length'] ?? 0) > 0 || req.headers['transfer-encoding'] !== undefined
     const type = (req.headers['content-type'] ?? '').split(';')[0]!.trim().toLowerCase()
@@ -141,8 +142,7 @@ export function createStandIns(bases: ServiceBases, servers: StandInServer[], ma
     }
     const isControl = path.startsWith('/__control/') || path.startsWith('/__script/')
     if (isControl) {
-      // No preflight is granted either: a page elsewhere never gets to send a control.
-      const refusal = req.method === 'OPTIONS' ? { status: 403, message: 'controls are for the app and local tools only' } : controlRefusal(req)
+      const refusal = controlRefusal(req)
       if (refusal) {
         // A refused control's body is read no further than a control's: past it, the connection closes.
         await readWholeBody(req, MAX_CONTROL_BYTES).catch(() => (res.shouldKeepAlive = false))
