@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount } from '@vue/test-utils'
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia, type Pinia } from 'pinia'
 import { defineComponent, h } from 'vue'
 import { http, HttpResponse } from 'msw'
@@ -66,9 +66,13 @@ async function mountLayout(path = '/chat') {
       stubs: { ChatPage: stub('ChatPage'), GraphPage: stub('GraphPage'), DesktopPlayer: stub('DesktopPlayer') },
     },
   })
+  mounted.push(wrapper)
   await flushPromises()
   return { wrapper, router }
 }
+
+/** Every layout a test mounted: each is unmounted after its test, so no retry or poll runs on into the next. */
+const mounted: VueWrapper[] = []
 
 let token = ''
 let pinia: Pinia
@@ -80,6 +84,7 @@ beforeEach(async () => {
   localStorage.setItem('currentPet', JSON.stringify(PET))
 })
 afterEach(() => {
+  for (const wrapper of mounted.splice(0)) wrapper.unmount()
   document.body.innerHTML = ''
   delete win.puluDesktop
   resetCloseRegistration()
